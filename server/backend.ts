@@ -7,6 +7,11 @@ export interface BackendOptions {
   port?: number;
   /** Defaults to loopback. */
   host?: string;
+  /**
+   * "manual" (the default): nothing is pushed unless a test calls emitBoard and
+   * friends. "simulator": a simulated day of draws is pushed to every client.
+   */
+  feed?: 'manual' | 'simulator';
 }
 
 export interface Backend {
