@@ -1,0 +1,73 @@
+import { signal, type ReadonlySignal } from '@preact/signals';
+import type { VNode } from 'preact';
+
+/** One full-screen page on the stack. */
+export interface PageEntry {
+  readonly key: number;
+  readonly render: () => VNode;
+}
+
+/** What the navigator needs of the browser's session history. */
+export interface HistoryLike {
+  readonly state: unknown;
+  pushState(state: unknown, unused: string): void;
+  replaceState(state: unknown, unused: string): void;
+  back(): void;
+}
+
+export interface NavigatorDeps {
+  history: HistoryLike;
+  addPopStateListener(listener: (state: unknown) => void): void;
+}
+
+function depthOf(state: unknown): number {
+  if (typeof state === 'object' && state !== null && 'pageDepth' in state) {
+    const depth = (state as { pageDepth: unknown }).pageDepth;
+    if (typeof depth === 'number' && Number.isInteger(depth) && depth >= 0) return depth;
+  }
+  return 0;
+}
+
+/**
+ * The page stack above the home screen. Every push adds a browser history
+ * entry, so the phone's back action and a page's own back control both pop
+ * through `history.back()`; the stack follows whatever depth history lands on.
+ */
+export class Navigator {
+  readonly #pages = signal<readonly PageEntry[]>([]);
+  readonly #history: HistoryLike;
+  #nextKey = 1;
+
+  constructor({ history, addPopStateListener }: NavigatorDeps) {
+    this.#history = history;
+    // Pages do not survive a reload: start again at the home screen.
+    if (depthOf(history.state) !== 0) history.replaceState({ pageDepth: 0 }, '');
+    addPopStateListener((state) => {
+      const depth = depthOf(state);
+      if (depth < this.#pages.value.length) this.#pages.value = this.#pages.value.slice(0, depth);
+    });
+  }
+
+  get pages(): ReadonlySignal<readonly PageEntry[]> {
+    return this.#pages;
+  }
+
+  push(render: () => VNode): void {
+    const pages = [...this.#pages.value, { key: this.#nextKey++, render }];
+    this.#pages.value = pages;
+    this.#history.pushState({ pageDepth: pages.length }, '');
+  }
+
+  /** Leaves the top page, the same way the phone's back action does. */
+  pop(): void {
+    if (this.#pages.value.length > 0) this.#history.back();
+  }
+}
+
+export function browserNavigatorDeps(): NavigatorDeps {
+  return {
+    history: window.history,
+    addPopStateListener: (listener) =>
+      window.addEventListener('popstate', (event) => listener(event.state)),
+  };
+}
