@@ -1,11 +1,50 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      // An inline registration saves one round trip on a slow network.
+      injectRegister: 'inline',
+      includeAssets: ['icons/favicon.svg', 'icons/apple-touch-icon.png'],
+      manifest: {
+        name: 'Zelmar MM 2D',
+        short_name: 'Zelmar 2D',
+        description: 'The live 2D board from the SET index, through the day.',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#F4CE14',
+        background_color: '#F4CE14',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The app shell only: code, styles, fonts and pictures. The lists and
+        // the live feed always come from the network, never from this cache.
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/admin\//, /^\/socket\.io\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   build: {
     target: 'es2020',
-    // Our users load the app over slow mobile data; keep the report honest.
     reportCompressedSize: true,
   },
 });
