@@ -1,0 +1,55 @@
+import {
+  readObject,
+  readObjectArray,
+  readOptionalObject,
+  readString,
+  type JsonObject,
+} from '../../json/json_reader';
+import { Period } from '../period/period';
+import { Stat } from '../stat/stat';
+import { Stock } from './stock';
+
+/**
+ * One live board message as the server pushes it. Keys are read in a fixed
+ * order and the first value that does not fit rejects the whole message with
+ * a `TypeError` that says where it was: there is never a partial board.
+ */
+export class BoardDm {
+  constructor(
+    /** The running result of the current period; absent when the server sends none. */
+    readonly board: Stat | undefined,
+    readonly period: Period,
+    /** The day's results in the order the server lists them. */
+    readonly today: readonly Stat[],
+    /** An ISO 8601 date-time text, kept as sent; the feed parses it. */
+    readonly updated: string,
+    readonly stock?: Stock,
+  ) {}
+
+  static fromJson(json: JsonObject): BoardDm {
+    const board = readOptionalObject(json, 'board');
+    const runningResult =
+      board === undefined ? undefined : within('board', () => Stat.fromJson(board));
+    const periodJson = readObject(json, 'period');
+    const period = within('period', () => Period.fromJson(periodJson));
+    const today = readObjectArray(json, 'today').map((stat, i) =>
+      within(`today[${i}]`, () => Stat.fromJson(stat)),
+    );
+    const updated = readString(json, 'updated');
+    const stockJson = readOptionalObject(json, 'stock');
+    const stock =
+      stockJson === undefined ? undefined : within('stock', () => Stock.fromJson(stockJson));
+    return new BoardDm(runningResult, period, today, updated, stock);
+  }
+}
+
+/** Runs a nested reader and prefixes its error with where the nested object sat. */
+function within<T>(path: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new TypeError(`${path}: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    });
+  }
+}
