@@ -1,0 +1,68 @@
+import { baseUrl as configuredBaseUrl } from '../../config';
+import { provider } from '../../providers/provider';
+import {
+  decodeUtf8,
+  expectArray,
+  expectObject,
+  readJson,
+  type JsonObject,
+} from '../json/json_reader';
+import { CloseTime } from '../model/close_time/close_time';
+import { ThreeDHistory } from '../model/threed/three_d_history';
+import { TwoByDateWrapper } from '../model/twod/two_by_date_wrapper';
+
+/** The part of `fetch` the client uses; tests may wrap the real one. */
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * The REST client of the three history lists. It keeps nothing between calls:
+ * each call is one GET, and holding a list for the run is the providers' job.
+ *
+ * Any failure fails the whole list: the transport's error, a body that is not
+ * UTF-8 or not JSON, a top level that is not an array, or the first element or
+ * key that does not fit its record. The status code and the headers are never
+ * looked at, so a 500 whose body is a valid list is still that list.
+ */
+export class ApiService {
+  readonly #fetch: FetchFunction;
+
+  /**
+   * @param baseUrl an origin ending in "/"; paths are appended to it as they are.
+   * @param fetchFunction the real `fetch` unless a test passes its own.
+   */
+  constructor(
+    readonly baseUrl: string,
+    fetchFunction: FetchFunction = globalThis.fetch.bind(globalThis),
+  ) {
+    this.#fetch = fetchFunction;
+  }
+
+  getCloseTimes(): Promise<readonly CloseTime[]> {
+    return this.#getList('admin/close-time', (json) => CloseTime.fromJson(json));
+  }
+
+  getOneMonthHistory(): Promise<readonly TwoByDateWrapper[]> {
+    return this.#getList('admin/twod/one-month-history', (json) => TwoByDateWrapper.fromJson(json));
+  }
+
+  getAllThreeDHistory(): Promise<readonly ThreeDHistory[]> {
+    return this.#getList('admin/three-d/all', (json) => ThreeDHistory.fromJson(json));
+  }
+
+  async #getList<T>(path: string, read: (json: JsonObject) => T): Promise<readonly T[]> {
+    // No separator: the base URL carries its own "/".
+    const url = new URL(this.baseUrl + path);
+    // No header of our own. The browser follows redirects itself, up to its
+    // own limit of 20, and lets no page lower it.
+    const response = await this.#fetch(url.href, { method: 'GET', redirect: 'follow' });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const body = readJson(decodeUtf8(bytes));
+    // Element by element, so the error is the first misfit in reading order.
+    return expectArray(body, path).map((element, i) =>
+      read(expectObject(element, `${path}[${i}]`)),
+    );
+  }
+}
+
+/** The one REST client of the run, on the configured base URL. */
+export const serviceProvider = provider('serviceProvider', () => new ApiService(configuredBaseUrl));
