@@ -1,6 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { Server } from 'socket.io';
+import { chooseContentCoding } from './accept_encoding';
+import { loadStaticFiles, representationsOf, type StaticFile } from './static_files';
+import { sampleLists } from './sample_data';
 
 export interface BackendOptions {
   /** 0 (the default) picks any free port. */
@@ -12,7 +16,32 @@ export interface BackendOptions {
    * friends. "simulator": a simulated day of draws is pushed to every client.
    */
   feed?: 'manual' | 'simulator';
+  /**
+   * The folder served at "/" (default: the repository's `dist/`). A missing
+   * folder serves nothing (every path is a 404) rather than failing to start.
+   */
+  staticDir?: string;
+  /** Milliseconds since the epoch; the lists' "last 30 days" count from it. */
+  clock?: () => number;
+  /**
+   * Offer permessage-deflate on the WebSocket (default true). Off is there
+   * for the benchmark that weighs what compression saves.
+   */
+  compression?: boolean;
 }
+
+/**
+ * What a list path answers instead of its real list, for tests of the
+ * client's failure handling.
+ */
+export type ListOverride =
+  /** Exactly these bytes, with this status (200) and content type (JSON). */
+  | { status?: number; body: string | Uint8Array; contentType?: string }
+  /**
+   * A chain of that many 302 hops, each to a distinct URL under the same
+   * path (`?hop=1`, `?hop=2`, …), ending at the real answer.
+   */
+  | { redirects: number };
 
 export interface Backend {
   /** The base URL of the running backend, ending in "/". */
@@ -29,17 +58,219 @@ export interface Backend {
   emitRaw(packet: string): void;
   /** Drops every client connection from the server side. */
   disconnectAll(): void;
+  /**
+   * Makes `path` (for example "/admin/close-time") answer `override` from
+   * now on; `null` restores the real answer.
+   */
+  setOverride(path: string, override: ListOverride | null): void;
+  /** Requests seen for `path` so far (query ignored, redirect hops included). */
+  requestCount(path: string): number;
   close(): Promise<void>;
 }
 
-/** Starts the demo backend: Socket.IO feed on "/" over `node:http`. */
+const defaultStaticDir = fileURLToPath(new URL('../dist/', import.meta.url));
+
+const jsonType = 'application/json; charset=utf-8';
+
+type StoredOverride =
+  | { kind: 'body'; status: number; body: Buffer; contentType: string }
+  | { kind: 'redirects'; redirects: number };
+
+function storedOverride(path: string, override: ListOverride): StoredOverride {
+  if ('redirects' in override) {
+    if (!Number.isSafeInteger(override.redirects) || override.redirects < 0) {
+      throw new RangeError(
+        `redirects for ${path} must be a whole number ≥ 0, got ${override.redirects}`,
+      );
+    }
+    return { kind: 'redirects', redirects: override.redirects };
+  }
+  const status = override.status ?? 200;
+  if (!Number.isInteger(status) || status < 200 || status > 599) {
+    throw new RangeError(`status for ${path} must be 200 to 599, got ${status}`);
+  }
+  return {
+    kind: 'body',
+    status,
+    // A copy, so that a test changing its array later changes nothing here.
+    body: Buffer.from(
+      typeof override.body === 'string' ? override.body : Uint8Array.from(override.body),
+    ),
+    contentType: override.contentType ?? jsonType,
+  };
+}
+
+/** The hop number of a redirect chain URL; anything unreadable is the start. */
+function hopOf(url: URL): number {
+  const hop = Number(url.searchParams.get('hop'));
+  return Number.isSafeInteger(hop) && hop > 0 ? hop : 0;
+}
+
+function listHeaders(contentType: string, length: number): Record<string, string | number> {
+  return {
+    'content-type': contentType,
+    'content-length': length,
+    'cache-control': 'no-cache',
+    // An app served from another origin (Vite's dev server, a phone on the
+    // LAN) still reads the lists.
+    'access-control-allow-origin': '*',
+    'x-content-type-options': 'nosniff',
+  };
+}
+
+/** True when an `If-None-Match` header names this entity tag. */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header
+    .split(',')
+    .map((part) => part.trim().replace(/^W\//, ''))
+    .some((candidate) => candidate === '*' || candidate === etag);
+}
+
+function sendFile(
+  request: IncomingMessage,
+  response: ServerResponse,
+  file: StaticFile,
+  crossOrigin = false,
+): void {
+  const coding = chooseContentCoding(
+    request.headers['accept-encoding'],
+    new Set(file.representations.keys()),
+  );
+  const chosen = file.representations.get(coding) ?? file.representations.get('identity');
+  if (chosen === undefined) throw new Error('a static file without its identity representation');
+  const headers: Record<string, string | number> = {
+    'content-type': file.contentType,
+    'cache-control': file.cacheControl,
+    etag: chosen.etag,
+    'x-content-type-options': 'nosniff',
+  };
+  if (crossOrigin) headers['access-control-allow-origin'] = '*';
+  if (file.representations.size > 1) headers.vary = 'Accept-Encoding';
+  if (chosen.coding !== 'identity') headers['content-encoding'] = chosen.coding;
+  if (matchesEtag(request.headers['if-none-match'], chosen.etag)) {
+    response.writeHead(304, headers);
+    response.end();
+    return;
+  }
+  headers['content-length'] = chosen.body.length;
+  response.writeHead(200, headers);
+  response.end(request.method === 'HEAD' ? undefined : chosen.body);
+}
+
+function sendJson(
+  request: IncomingMessage,
+  response: ServerResponse,
+  status: number,
+  value: unknown,
+): void {
+  const body = Buffer.from(JSON.stringify(value));
+  response.writeHead(status, listHeaders(jsonType, body.length));
+  response.end(request.method === 'HEAD' ? undefined : body);
+}
+
+function sendNotFound(request: IncomingMessage, response: ServerResponse): void {
+  const body = Buffer.from('Not found\n');
+  response.writeHead(404, {
+    'content-type': 'text/plain; charset=utf-8',
+    'content-length': body.length,
+    'cache-control': 'no-cache',
+    'x-content-type-options': 'nosniff',
+  });
+  response.end(request.method === 'HEAD' ? undefined : body);
+}
+
+/** Starts the demo backend: the built app, the REST lists and the Socket.IO feed. */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const host = options.host ?? '127.0.0.1';
-  const http = createServer((request: IncomingMessage, response: ServerResponse) => {
-    response.writeHead(404, { 'content-type': 'application/json' });
-    response.end(JSON.stringify({ error: 'not found', path: request.url }));
+  const clock = options.clock ?? Date.now;
+  const [files, lists] = await Promise.all([
+    loadStaticFiles(options.staticDir ?? defaultStaticDir),
+    prepareLists(clock()),
+  ]);
+  const overrides = new Map<string, StoredOverride>();
+  const counts = new Map<string, number>();
+
+  const handle = (request: IncomingMessage, response: ServerResponse): void => {
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', 'http://backend.invalid');
+    } catch {
+      response.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+      response.end('Bad request\n');
+      return;
+    }
+    const path = url.pathname;
+    counts.set(path, (counts.get(path) ?? 0) + 1);
+    const isAdmin = path === '/admin' || path.startsWith('/admin/');
+
+    if (request.method === 'OPTIONS' && isAdmin) {
+      response.writeHead(204, {
+        'access-control-allow-origin': '*',
+        'access-control-allow-methods': 'GET, HEAD, OPTIONS',
+        'access-control-max-age': '86400',
+      });
+      response.end();
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      const allow = isAdmin ? 'GET, HEAD, OPTIONS' : 'GET, HEAD';
+      response.writeHead(405, { allow, 'content-type': 'text/plain; charset=utf-8' });
+      response.end('Method not allowed\n');
+      return;
+    }
+
+    const override = overrides.get(path);
+    if (override?.kind === 'body') {
+      response.writeHead(override.status, listHeaders(override.contentType, override.body.length));
+      response.end(request.method === 'HEAD' ? undefined : override.body);
+      return;
+    }
+    if (override?.kind === 'redirects') {
+      const hop = hopOf(url);
+      if (hop < override.redirects) {
+        response.writeHead(302, {
+          location: `${path}?hop=${hop + 1}`,
+          'content-length': 0,
+          'cache-control': 'no-store',
+          'access-control-allow-origin': '*',
+        });
+        response.end();
+        return;
+      }
+    }
+
+    if (isAdmin) {
+      const list = lists.get(path);
+      if (list === undefined) {
+        sendJson(request, response, 404, { error: 'not found', path });
+      } else {
+        sendFile(request, response, list, true);
+      }
+      return;
+    }
+
+    let filePath: string;
+    try {
+      filePath = decodeURIComponent(path);
+    } catch {
+      sendNotFound(request, response);
+      return;
+    }
+    if (filePath.endsWith('/')) filePath += 'index.html';
+    const file = files.get(filePath);
+    if (file === undefined) sendNotFound(request, response);
+    else sendFile(request, response, file);
+  };
+
+  const http = createServer(handle);
+  const io = new Server(http, {
+    cors: { origin: '*' },
+    serveClient: false,
+    // Boards are a few hundred bytes and mostly repeat the one before, so
+    // compress them all, not only those past the usual 1 KB threshold.
+    perMessageDeflate: (options.compression ?? true) ? { threshold: 128 } : false,
   });
-  const io = new Server(http, { cors: { origin: '*' }, serveClient: false });
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
@@ -60,6 +291,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       for (const socket of io.of('/').sockets.values()) socket.conn.write(packet);
     },
     disconnectAll: () => io.disconnectSockets(true),
+    setOverride: (path, override) => {
+      if (!path.startsWith('/')) throw new TypeError(`override path must start with "/": ${path}`);
+      if (override === null) overrides.delete(path);
+      else overrides.set(path, storedOverride(path, override));
+    },
+    requestCount: (path) => counts.get(path) ?? 0,
     close: () =>
       new Promise<void>((resolve) => {
         // io.close() also closes the HTTP server and ends open sockets.
@@ -67,4 +304,19 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         http.closeAllConnections();
       }),
   };
+}
+
+/** The three lists as served files: JSON, compressed once, revalidated on use. */
+async function prepareLists(now: number): Promise<ReadonlyMap<string, StaticFile>> {
+  const entries = await Promise.all(
+    Object.entries(sampleLists(now)).map(async ([path, value]): Promise<[string, StaticFile]> => [
+      path,
+      {
+        contentType: jsonType,
+        cacheControl: 'no-cache',
+        representations: await representationsOf(Buffer.from(JSON.stringify(value)), true),
+      },
+    ]),
+  );
+  return new Map(entries);
 }

@@ -1,0 +1,102 @@
+import { seededRandom } from './seeded_random';
+
+/** One closed day of the exchange, as `/admin/close-time` lists it. */
+export interface CloseTimeJson {
+  id: number;
+  date: string;
+  description: string;
+}
+
+/** One 3D result, as `/admin/three-d/all` lists it. */
+export interface ThreeDJson {
+  id: number;
+  luckyNumber: string;
+  createdAt: string;
+}
+
+/** The days the Stock Exchange of Thailand is closed in 2026, in date order. */
+export const holidays2026: readonly CloseTimeJson[] = [
+  ['2026-01-01', "New Year's Day"],
+  ['2026-01-02', 'Special Holiday'],
+  ['2026-03-03', 'Makha Bucha Day'],
+  ['2026-04-06', 'Chakri Day'],
+  ['2026-04-13', 'Songkran Festival'],
+  ['2026-04-14', 'Songkran Festival'],
+  ['2026-04-15', 'Songkran Festival'],
+  ['2026-05-01', 'National Labour Day'],
+  ['2026-05-04', 'Coronation Day'],
+  ['2026-06-01', 'Substitution for Visakha Bucha Day'],
+  ['2026-06-03', "H.M. Queen Suthida's Birthday"],
+  ['2026-07-28', "H.M. King's Birthday"],
+  ['2026-07-29', 'Asarnha Bucha Day'],
+  ['2026-08-12', "H.M. Queen Mother's Birthday and Mother's Day"],
+  ['2026-10-13', 'King Bhumibol Memorial Day'],
+  ['2026-10-23', 'Chulalongkorn Day'],
+  ['2026-12-07', "Substitution for King Bhumibol's Birthday"],
+  ['2026-12-10', 'Constitution Day'],
+  ['2026-12-31', "New Year's Eve"],
+].map(([date, description], index) => ({
+  id: index + 1,
+  date: date ?? '',
+  description: description ?? '',
+}));
+
+/** The exchange's own time zone, UTC+07:00: its calendar decides what "a day" is. */
+export const exchangeUtcOffsetMs = 7 * 60 * 60 * 1000;
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** The exchange's calendar day of an instant, as days since 1970-01-01. */
+export function exchangeDayOf(instant: number): number {
+  return Math.floor((instant + exchangeUtcOffsetMs) / dayMs);
+}
+
+/** The instant at which an exchange calendar day begins (00:00 at UTC+07:00). */
+export function exchangeDayStart(day: number): number {
+  return day * dayMs - exchangeUtcOffsetMs;
+}
+
+/** "2026-12-18" for an exchange calendar day. */
+export function dateText(day: number): string {
+  return new Date(day * dayMs).toISOString().slice(0, 10);
+}
+
+const threeDSeed = 0x3d3d3d;
+
+/**
+ * The 3D results: draws on the 1st and the 16th of each month, the last 12
+ * months up to the day of `now` (exchange calendar), newest first as a
+ * results page reads. Each is stamped 16:00 at the exchange (09:00Z), so its
+ * UTC date, which the app shows, is the draw's own date.
+ */
+export function threeDResults(now: number): ThreeDJson[] {
+  const today = dateText(exchangeDayOf(now));
+  const year = Number(today.slice(0, 4));
+  const month = Number(today.slice(5, 7)) - 1;
+  const results: ThreeDJson[] = [];
+  for (let back = 0; back < 12; back++) {
+    const first = new Date(Date.UTC(year, month - back, 1));
+    for (const dayOfMonth of [16, 1]) {
+      const draw = Date.UTC(first.getUTCFullYear(), first.getUTCMonth(), dayOfMonth, 9);
+      const date = new Date(draw).toISOString().slice(0, 10);
+      if (date > today) continue;
+      // Seeded by the date, so a draw keeps its number from one start to the next.
+      const random = seededRandom(threeDSeed ^ Number(date.replaceAll('-', '')));
+      results.push({
+        id: Number(date.replaceAll('-', '')),
+        luckyNumber: String(Math.floor(random() * 1000)).padStart(3, '0'),
+        createdAt: new Date(draw).toISOString(),
+      });
+    }
+  }
+  return results;
+}
+
+/** Every list the backend serves, by path, as of `now`. */
+export function sampleLists(now: number): Record<string, unknown> {
+  return {
+    '/admin/close-time': holidays2026,
+    '/admin/twod/one-month-history': [],
+    '/admin/three-d/all': threeDResults(now),
+  };
+}
