@@ -1,0 +1,95 @@
+import { cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { defaultSlots, StatDm } from '../../../domain/model/statdm';
+import { BlackBoxText } from './black_box_text';
+import { ResultCard, ResultCell } from './result_card';
+
+afterEach(cleanup);
+
+function cellsOf(row: HTMLElement): HTMLElement[] {
+  return Array.from(row.querySelectorAll<HTMLElement>('[role="cell"]'));
+}
+
+describe('ResultCard', () => {
+  it.each<[string, StatDm, string[]]>([
+    [
+      'shows a period with a result',
+      new StatDm('68', '1234.56', '45678.90', '03:00 PM', 2),
+      ['03:00 PM', '1234.56', '45678.90', '68'],
+    ],
+    ['shows a period without a result', defaultSlots[0] as StatDm, ['11:00 AM', '-', '-', '?']],
+    ['shows empty texts as empty', new StatDm('', '', '', '', 3), ['', '', '', '']],
+  ])('ResultCard %s', (_name, statDm, texts) => {
+    render(<ResultCard statDm={statDm} />);
+    const row = screen.getByRole('row');
+    expect(cellsOf(row).map((cell) => cell.textContent)).toEqual(texts);
+  });
+
+  it('ResultCard gives its cells the widths 48, 80, 80, 30 and the sizes 16, 16, 16, 18', () => {
+    render(<ResultCard statDm={new StatDm('68', '1234.56', '45678.90', '03:00 PM', 2)} />);
+    const cells = cellsOf(screen.getByRole('row'));
+    expect(cells.map((cell) => cell.style.width)).toEqual(['48px', '80px', '80px', '30px']);
+    expect(cells.map((cell) => (cell.firstElementChild as HTMLElement).style.fontSize)).toEqual([
+      '16px',
+      '16px',
+      '16px',
+      '18px',
+    ]);
+  });
+
+  it('ResultCard shows markup sent by the server as text', () => {
+    const { container } = render(
+      <ResultCard statDm={new StatDm('<script>x()</script>', '<img src=x>', '-', '11:00 AM', 0)} />,
+    );
+    expect(cellsOf(screen.getByRole('row')).map((cell) => cell.textContent)).toEqual([
+      '11:00 AM',
+      '<img src=x>',
+      '-',
+      '<script>x()</script>',
+    ]);
+    expect(container.querySelector('img, script')).toBeNull();
+  });
+
+  it('ResultCard looks the same for every period: only its texts differ', () => {
+    const { container } = render(
+      <>
+        {defaultSlots.map((slot) => (
+          <ResultCard statDm={slot.copyWith({ luckyNumber: String(slot.index) })} />
+        ))}
+      </>,
+    );
+    const cards = Array.from(container.querySelectorAll('[role="row"]'));
+    expect(cards).toHaveLength(7);
+    const looks = new Set(cards.map((card) => card.outerHTML.replace(/>[^<]*</g, '><')));
+    expect(looks.size).toBe(1);
+  });
+});
+
+describe('ResultCell', () => {
+  it.each([
+    ['68', 18],
+    ['11:00 AM', 16],
+  ])('ResultCell shows %j at %spx', (text, fontSize) => {
+    render(<ResultCell text={text} fontSize={fontSize} />);
+    const cell = screen.getByText(text);
+    expect(cell.style.fontSize).toBe(`${fontSize}px`);
+  });
+});
+
+describe('BlackBoxText', () => {
+  it('BlackBoxText shows its caption as a column heading when asked', () => {
+    render(
+      <div role="table">
+        <div role="row">
+          <BlackBoxText text="Time" role="columnheader" />
+          <BlackBoxText text="Result" />
+        </div>
+      </div>,
+    );
+    expect(screen.getByRole('columnheader', { name: 'Time' }).className).toContain(
+      'text-body-medium',
+    );
+    expect(screen.queryByRole('columnheader', { name: 'Result' })).toBeNull();
+    expect(screen.getByText('Result')).toBeTruthy();
+  });
+});

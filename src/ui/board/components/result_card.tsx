@@ -1,0 +1,41 @@
+import type { StatDm } from '../../../domain/model/statdm';
+import './result_card.css';
+
+interface ResultCellProps {
+  text: string;
+  /** In logical pixels; the card passes 16, or 18 for the result itself. */
+  fontSize: number;
+}
+
+/** One text of a result card: white, bold, centred, wrapping inside the width it is given. */
+export function ResultCell({ text, fontSize }: ResultCellProps) {
+  return (
+    <span class="result-cell" style={{ fontSize: `${fontSize}px` }}>
+      {text}
+    </span>
+  );
+}
+
+const cells = [
+  { field: 'time', width: 48, fontSize: 16 },
+  { field: 'set', width: 80, fontSize: 16 },
+  { field: 'value', width: 80, fontSize: 16 },
+  { field: 'luckyNumber', width: 30, fontSize: 18 },
+] as const;
+
+/**
+ * One draw period on one line: its time, SET, value and two-digit result.
+ * Every card looks alike; only the texts differ. It is a row of the results
+ * table that the landing screen heads with its four captions.
+ */
+export function ResultCard({ statDm }: { statDm: StatDm }) {
+  return (
+    <div class="result-card" role="row">
+      {cells.map(({ field, width, fontSize }) => (
+        <div key={field} class="result-card__cell" role="cell" style={{ width: `${width}px` }}>
+          <ResultCell text={statDm[field]} fontSize={fontSize} />
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,139 @@
+import { cleanup, render, screen, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Settrade } from '../../../data/model/board/settrade';
+import { Stock } from '../../../data/model/board/stock';
+import { StockTableView } from './stock_table_view';
+
+afterEach(cleanup);
+
+/** Every row of the table as its cell texts, heading row first. */
+function tableRows(): string[][] {
+  const table = screen.getByRole('table', { name: 'Market Status' });
+  return within(table)
+    .getAllByRole('row')
+    .map((row) =>
+      Array.from(
+        row.querySelectorAll('[role="columnheader"],[role="rowheader"],[role="cell"]'),
+        (cell) => cell.textContent ?? '',
+      ),
+    );
+}
+
+const heading = ['Index', 'Last', 'Change', 'Value'];
+const full = new Stock(
+  new Settrade('1401.23', '45678.90', '-3.25'),
+  new Settrade('912.40', '20001.00', '1.10'),
+  new Settrade('2010.05', '30000.50', '0.00'),
+  new Settrade('1100.99', '9000.10', '-0.75'),
+);
+
+describe('StockTableView', () => {
+  it.each<[string, Stock | undefined, Settrade, string[][]]>([
+    [
+      'shows every index of a full board',
+      full,
+      new Settrade('1234.56', '45678.90', '3.5'),
+      [
+        heading,
+        ['SET', '1401.23', '-3.25', '45678.90'],
+        ['SET50', '912.40', '1.10', '20001.00'],
+        ['SET100', '2010.05', '0.00', '30000.50'],
+        ['SETHD', '1100.99', '-0.75', '9000.10'],
+        ['Zelmar2D', '1234.56', '3.5', '45678.90'],
+      ],
+    ],
+    [
+      'shows "-" in every index row when there is no Stock',
+      undefined,
+      new Settrade('1234.56', '45678.90', '-0.0'),
+      [
+        heading,
+        ['SET', '-', '-', '-'],
+        ['SET50', '-', '-', '-'],
+        ['SET100', '-', '-', '-'],
+        ['SETHD', '-', '-', '-'],
+        ['Zelmar2D', '1234.56', '-0.0', '45678.90'],
+      ],
+    ],
+    [
+      'shows "-" only in the SETHD row when setHd is missing',
+      new Stock(full.set, full.set50, full.set100, undefined),
+      new Settrade('-', '-', '10.0'),
+      [
+        heading,
+        ['SET', '1401.23', '-3.25', '45678.90'],
+        ['SET50', '912.40', '1.10', '20001.00'],
+        ['SET100', '2010.05', '0.00', '30000.50'],
+        ['SETHD', '-', '-', '-'],
+        ['Zelmar2D', '-', '10.0', '-'],
+      ],
+    ],
+    [
+      'keeps empty texts empty and turns only missing ones into "-"',
+      new Stock(new Settrade('', undefined, ''), new Settrade(undefined, '', undefined)),
+      new Settrade('', '', '7.25'),
+      [
+        heading,
+        ['SET', '', '', '-'],
+        ['SET50', '-', '-', ''],
+        ['SET100', '-', '-', '-'],
+        ['SETHD', '-', '-', '-'],
+        ['Zelmar2D', '', '7.25', ''],
+      ],
+    ],
+    [
+      'shows the figures of a record with some texts missing unchanged',
+      new Stock(new Settrade('1,401.23', undefined, '+2.5')),
+      new Settrade(undefined, undefined, undefined),
+      [
+        heading,
+        ['SET', '1,401.23', '+2.5', '-'],
+        ['SET50', '-', '-', '-'],
+        ['SET100', '-', '-', '-'],
+        ['SETHD', '-', '-', '-'],
+        ['Zelmar2D', '-', '-', '-'],
+      ],
+    ],
+  ])('StockTableView %s', (_name, stock, twoDRow, expected) => {
+    render(<StockTableView stock={stock} twoDRow={twoDRow} />);
+    expect(tableRows()).toEqual(expected);
+  });
+
+  it('StockTableView has its title and a dotted rule under each index row only', () => {
+    const { container } = render(
+      <StockTableView stock={undefined} twoDRow={new Settrade('1', '2', '3')} />,
+    );
+    expect(screen.getByRole('heading', { name: 'Market Status' })).toBeTruthy();
+    const grid = screen.getByRole('table', { name: 'Market Status' });
+    const order = Array.from(grid.children, (child) =>
+      child.getAttribute('role') === 'row'
+        ? (child.firstElementChild?.textContent ?? '')
+        : child.className,
+    );
+    expect(order).toEqual([
+      'Index',
+      'stock-table__divider',
+      'SET',
+      'stock-table__dots',
+      'SET50',
+      'stock-table__dots',
+      'SET100',
+      'stock-table__dots',
+      'SETHD',
+      'stock-table__dots',
+      'Zelmar2D',
+    ]);
+    expect(container.querySelectorAll('.stock-table__dots[aria-hidden="true"]')).toHaveLength(4);
+  });
+
+  it('StockTableView shows markup sent by the server as text', () => {
+    const { container } = render(
+      <StockTableView
+        stock={new Stock(new Settrade('<img src=x onerror=alert(1)>', '<b>1</b>', '-1.00'))}
+        twoDRow={new Settrade('', '', '1.0')}
+      />,
+    );
+    expect(tableRows()[1]).toEqual(['SET', '<img src=x onerror=alert(1)>', '-1.00', '<b>1</b>']);
+    expect(container.querySelector('img, b')).toBeNull();
+  });
+});
