@@ -1,0 +1,61 @@
+import { useNavigator } from '../../navigation/use_navigator';
+import { errorText } from '../../providers/async_value';
+import { useProvider } from '../../providers/use_provider';
+import { formatDayMonthYear, parseIsoDateTime } from '../../utils/helper/date_time';
+import { AppBar } from '../common/app_bar';
+import { ProgressIndicator } from '../common/progress_indicator';
+import { closeTimeProvider } from './close_time_provider';
+import './close_time_screen.css';
+
+/** The days on which the exchange is closed, one card each, in the server's order. */
+export function CloseTimeScreen() {
+  const navigator = useNavigator();
+  const state = useProvider(closeTimeProvider).value;
+  return (
+    <div class="close-time">
+      <AppBar title="Holidays" onBack={() => navigator.pop()} />
+      <main class="close-time__body">
+        {state.kind === 'loading' && (
+          <div class="close-time__loading">
+            <ProgressIndicator />
+          </div>
+        )}
+        {/* Said out loud: an empty page would read as "no holidays". */}
+        {state.kind === 'error' && (
+          <p class="close-time__error">{`Error: ${errorText(state.error)}`}</p>
+        )}
+        {state.kind === 'data' && (
+          <ul class="close-time__list" role="list">
+            {state.value.map((day, i) => (
+              <_CloseTimeCard key={i} date={day.date} description={day.description} />
+            ))}
+          </ul>
+        )}
+      </main>
+    </div>
+  );
+}
+
+/**
+ * "(01 January 2024) " in bold, then the description. A date with a zone is
+ * its UTC day, one without is the day as written, on every device; a date
+ * that does not parse is shown as sent rather than blanking the page.
+ */
+function holidayDate(date: string): string {
+  try {
+    return formatDayMonthYear(parseIsoDateTime(date));
+  } catch {
+    return date;
+  }
+}
+
+function _CloseTimeCard({ date, description }: { date: string; description: string }) {
+  return (
+    <li class="close-time__card">
+      <p class="close-time__text">
+        <strong class="close-time__date">{`(${holidayDate(date)}) `}</strong>
+        <span class="close-time__description">{description}</span>
+      </p>
+    </li>
+  );
+}

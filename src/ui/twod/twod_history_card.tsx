@@ -1,0 +1,15 @@
+import type { TwoDHistory } from '../../data/model/twod/two_d_history';
+import { fromPeriod } from '../../utils/helper/period_converter';
+import './twod_history_card.css';
+
+/** One past 2D result: its draw time over its number. */
+export function TwoDHistoryCard({ history }: { history: TwoDHistory }) {
+  return (
+    <div class="twod-card">
+      {/* A result without a period is taken as the day's first draw. */}
+      <span class="twod-card__time">{fromPeriod(history.period ?? 'One')}</span>
+      <hr class="twod-card__divider" />
+      <span class="twod-card__number">{history.luckyNumber ?? '-'}</span>
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { act, cleanup, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TwoByDateWrapper } from '../../data/model/twod/two_by_date_wrapper';
+import { TwoDHistory } from '../../data/model/twod/two_d_history';
+import { cellRatio, TwoDWrapperItem } from './twod_history_item';
+
+const windowSize = { width: window.innerWidth, height: window.innerHeight };
+
+function resizeWindow(width: number, height: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  window.dispatchEvent(new Event('resize'));
+}
+
+afterEach(() => {
+  cleanup();
+  resizeWindow(windowSize.width, windowSize.height);
+});
+
+function game(luckyNumber: string): TwoDHistory {
+  return new TwoDHistory(undefined, luckyNumber, undefined, undefined, 'One', undefined);
+}
+
+function day(date: string, numbers: string[]): TwoByDateWrapper {
+  return new TwoByDateWrapper(date, numbers.map(game));
+}
+
+function showDay(wrapper: TwoByDateWrapper) {
+  const { container } = render(<TwoDWrapperItem wrapper={wrapper} />);
+  const grid = container.querySelector('ul');
+  if (grid === null) throw new Error('no grid');
+  return { container, grid };
+}
+
+describe('TwoDWrapperItem', () => {
+  it('TwoDWrapperItem shows the date exactly as sent as its heading', () => {
+    const { container } = showDay(day(' 2024-03-01 (Fri) ', []));
+    expect(container.querySelector('h2')?.textContent).toBe(' 2024-03-01 (Fri) ');
+  });
+
+  it.each([
+    ['no games', [], []],
+    ['one game on the left', ['11'], ['11']],
+    ['three games, the odd last one alone', ['11', '22', '33'], ['11', '22', '33']],
+  ])('TwoDWrapperItem lays out %s in list order', (_case, numbers, expected) => {
+    const { grid } = showDay(day('2024-03-01', numbers));
+    const cells = [...grid.children];
+    expect(cells.map((cell) => cell.textContent?.replace('11:00 AM', ''))).toEqual(expected);
+  });
+
+  it.each([
+    ['a phone upright', 400, 800, '1200 / 800'],
+    ['a phone turned', 800, 400, '2400 / 400'],
+    ['a window with no height yet', 400, 0, '1200 / 1'],
+  ])('cellRatio gives the cell shape of %s', (_case, width, height, ratio) => {
+    expect(cellRatio(width, height)).toBe(ratio);
+  });
+
+  it('TwoDWrapperItem follows every resize of the window', async () => {
+    resizeWindow(360, 780);
+    const { grid } = showDay(day('2024-03-01', ['11', '22']));
+    expect(grid.style.getPropertyValue('--twod-cell-ratio')).toBe('1080 / 780');
+    await act(() => resizeWindow(780, 360));
+    expect(grid.style.getPropertyValue('--twod-cell-ratio')).toBe('2340 / 360');
+    await act(() => resizeWindow(412, 915));
+    expect(grid.style.getPropertyValue('--twod-cell-ratio')).toBe('1236 / 915');
+  });
+});
