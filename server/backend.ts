@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { Server } from 'socket.io';
 import { chooseContentCoding } from './accept_encoding';
 import { loadStaticFiles, representationsOf, type StaticFile } from './static_files';
+import { dateNumber, exchangeDayOf, exchangeDayStart } from './exchange_calendar';
 import { sampleLists } from './sample_data';
+import { demoPace, realPace, Simulator, type Pace } from './simulator';
 
 export interface BackendOptions {
   /** 0 (the default) picks any free port. */
@@ -21,8 +23,23 @@ export interface BackendOptions {
    * folder serves nothing (every path is a 404) rather than failing to start.
    */
   staticDir?: string;
-  /** Milliseconds since the epoch; the lists' "last 30 days" count from it. */
+  /**
+   * How fast the simulated day runs: "demo" (the default, a day in about ten
+   * minutes, starting as the backend starts), "real" (results fixed at
+   * 11:00 to 23:00 at the exchange, UTC+07:00), or a pace of one's own
+   * (its day starts as the backend starts).
+   */
+  pace?: 'demo' | 'real' | Pace;
+  /**
+   * Milliseconds since the epoch (default `Date.now`). The simulator reads
+   * the time from it, and the lists count their "last 30 days" from it.
+   */
   clock?: () => number;
+  /** Uniform numbers in [0, 1) for the simulator (default `Math.random`). */
+  random?: () => number;
+  /** Socket.IO heartbeat, in milliseconds (defaults 25000 and 20000). */
+  pingInterval?: number;
+  pingTimeout?: number;
   /**
    * Offer permessage-deflate on the WebSocket (default true). Off is there
    * for the benchmark that weighs what compression saves.
@@ -188,13 +205,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     loadStaticFiles(options.staticDir ?? defaultStaticDir),
     prepareLists(clock()),
   ]);
+  // Made before listening, so a pace that makes no day fails the start
+  // instead of leaving a server behind.
+  const simulator = options.feed === 'simulator' ? makeSimulator(options, clock()) : undefined;
   const overrides = new Map<string, StoredOverride>();
   const counts = new Map<string, number>();
 
   const handle = (request: IncomingMessage, response: ServerResponse): void => {
     let url: URL;
     try {
-      url = new URL(request.url ?? '/', 'http://backend.invalid');
+      // Glued on, not resolved: "//x/y" is a path here, not a host.
+      const target = request.url ?? '/';
+      url = new URL(target.startsWith('/') ? `http://backend.invalid${target}` : target);
     } catch {
       response.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
       response.end('Bad request\n');
@@ -270,6 +292,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     // Boards are a few hundred bytes and mostly repeat the one before, so
     // compress them all, not only those past the usual 1 KB threshold.
     perMessageDeflate: (options.compression ?? true) ? { threshold: 128 } : false,
+    ...(options.pingInterval === undefined ? {} : { pingInterval: options.pingInterval }),
+    ...(options.pingTimeout === undefined ? {} : { pingTimeout: options.pingTimeout }),
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -279,6 +303,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       resolve();
     });
   });
+  const stopFeed = simulator === undefined ? () => {} : runSimulator(io, simulator, clock);
   const { port } = http.address() as AddressInfo;
   const shownHost = host.includes(':') ? `[${host}]` : host;
 
@@ -299,6 +324,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     requestCount: (path) => counts.get(path) ?? 0,
     close: () =>
       new Promise<void>((resolve) => {
+        stopFeed();
         // io.close() also closes the HTTP server and ends open sockets.
         io.close(() => resolve());
         http.closeAllConnections();
@@ -319,4 +345,44 @@ async function prepareLists(now: number): Promise<ReadonlyMap<string, StaticFile
     ]),
   );
   return new Map(entries);
+}
+
+// setTimeout takes at most 2^31 - 1 ms; a longer wait is done in parts.
+const longestWait = 60 * 60 * 1000;
+
+/** The simulator of the options' pace, its day starting from `now`. */
+function makeSimulator(options: BackendOptions, now: number): Simulator {
+  const chosen = options.pace ?? 'demo';
+  const pace = chosen === 'demo' ? demoPace : chosen === 'real' ? realPace : chosen;
+  const today = exchangeDayOf(now);
+  return new Simulator({
+    pace,
+    // A real day starts at midnight at the exchange; any other at once, so
+    // that a newcomer sees period One open within seconds.
+    start: chosen === 'real' ? exchangeDayStart(today) : now,
+    random: options.random ?? Math.random,
+    firstId: dateNumber(today) * 10 + 1,
+  });
+}
+
+/**
+ * Pushes the simulator's board to every client whenever it changes (once a
+ * tick while a period runs, once per change of status otherwise), and the
+ * current board to each client as it connects. One timer at a time; the
+ * returned function stops it.
+ */
+function runSimulator(io: Server, simulator: Simulator, clock: () => number): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const schedule = (from: number): void => {
+    const due = simulator.nextBoardAt(from);
+    const wait = Math.min(longestWait, Math.max(1, due - from));
+    timer = setTimeout(() => {
+      const at = clock();
+      if (at >= due) io.emit('onReceived', simulator.boardAt(at));
+      schedule(at);
+    }, wait);
+  };
+  schedule(clock());
+  io.on('connection', (socket) => socket.emit('onReceived', simulator.boardAt(clock())));
+  return () => clearTimeout(timer);
 }

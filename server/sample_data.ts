@@ -1,4 +1,12 @@
+import {
+  dateNumber,
+  dateText,
+  exchangeDayOf,
+  exchangeDayStart,
+  isWeekend,
+} from './exchange_calendar';
 import { seededRandom } from './seeded_random';
+import { fixOffset, realPace, Simulator, type Pace } from './simulator';
 
 /** One closed day of the exchange, as `/admin/close-time` lists it. */
 export interface CloseTimeJson {
@@ -41,26 +49,6 @@ export const holidays2026: readonly CloseTimeJson[] = [
   description: description ?? '',
 }));
 
-/** The exchange's own time zone, UTC+07:00: its calendar decides what "a day" is. */
-export const exchangeUtcOffsetMs = 7 * 60 * 60 * 1000;
-
-const dayMs = 24 * 60 * 60 * 1000;
-
-/** The exchange's calendar day of an instant, as days since 1970-01-01. */
-export function exchangeDayOf(instant: number): number {
-  return Math.floor((instant + exchangeUtcOffsetMs) / dayMs);
-}
-
-/** The instant at which an exchange calendar day begins (00:00 at UTC+07:00). */
-export function exchangeDayStart(day: number): number {
-  return day * dayMs - exchangeUtcOffsetMs;
-}
-
-/** "2026-12-18" for an exchange calendar day. */
-export function dateText(day: number): string {
-  return new Date(day * dayMs).toISOString().slice(0, 10);
-}
-
 const threeDSeed = 0x3d3d3d;
 
 /**
@@ -92,11 +80,73 @@ export function threeDResults(now: number): ThreeDJson[] {
   return results;
 }
 
+/** One 2D result of a past day. */
+export interface TwoDGameJson {
+  id: number;
+  luckyNumber: string;
+  set: string;
+  value: string;
+  period: string;
+  createdAt: string;
+}
+
+/** The 2D results of one day, as `/admin/twod/one-month-history` lists it. */
+export interface TwoDDayJson {
+  date: string;
+  games: TwoDGameJson[];
+}
+
+const holidayDates = new Set(holidays2026.map((holiday) => holiday.date));
+
+/** A weekday that is not a listed holiday. */
+export function isTradingDay(day: number): boolean {
+  return !isWeekend(day) && !holidayDates.has(dateText(day));
+}
+
+const twoDSeed = 0x2d2d2d;
+
+// Real times, but one move a minute: a past day needs only its results, and
+// seven thousand moves a day would cost every start of the backend for nothing.
+const historyPace: Pace = { ...realPace, tick: 60_000 };
+
+/**
+ * The seven results of a past trading day, made by the simulator at real
+ * times with a seed of its own date, so a day reads the same on every start.
+ */
+export function twoDGamesOf(day: number): TwoDGameJson[] {
+  const start = exchangeDayStart(day);
+  const simulator = new Simulator({
+    pace: historyPace,
+    start,
+    random: seededRandom(twoDSeed ^ dateNumber(day)),
+    firstId: dateNumber(day) * 10 + 1,
+  });
+  const { today } = simulator.boardAt(start + historyPace.day - 1);
+  return today.map((result, index) => ({
+    ...result,
+    createdAt: new Date(start + fixOffset(historyPace, index)).toISOString(),
+  }));
+}
+
+/**
+ * The 2D results of the trading days among the 30 days before the day of
+ * `now` (exchange calendar; today's results are on the live board), oldest
+ * first.
+ */
+export function twoDHistory(now: number): TwoDDayJson[] {
+  const today = exchangeDayOf(now);
+  const days: TwoDDayJson[] = [];
+  for (let day = today - 30; day < today; day++) {
+    if (isTradingDay(day)) days.push({ date: dateText(day), games: twoDGamesOf(day) });
+  }
+  return days;
+}
+
 /** Every list the backend serves, by path, as of `now`. */
 export function sampleLists(now: number): Record<string, unknown> {
   return {
     '/admin/close-time': holidays2026,
-    '/admin/twod/one-month-history': [],
+    '/admin/twod/one-month-history': twoDHistory(now),
     '/admin/three-d/all': threeDResults(now),
   };
 }
