@@ -2,7 +2,7 @@
  * ISO 8601 date-times as the backend writes them, and the three ways the app
  * shows them. The calendar arithmetic is our own (proleptic Gregorian, any
  * year), so a six-digit or negative year formats instead of overflowing
- * `Date`; `Intl` is used only to learn a time zone's offset and the month names.
+ * `Date`; `Date` and `Intl` only tell a time zone's offset, and `Intl` the month names.
  */
 
 /** A date-time exactly as the text wrote it, every field checked against its range. */
@@ -140,11 +140,49 @@ const cycleDays = 146_097;
 const firstSafeDay = daysFromCivil(1, 1, 3);
 const lastSafeDay = daysFromCivil(275_000, 1, 1);
 
-const offsetFormats = new Map<string, Intl.DateTimeFormat>();
+/** How far the zone's clock is ahead of UTC at the instant, in milliseconds. */
+function zoneOffsetMs(timeZone: string | undefined, instant: DayTime): number {
+  let days = instant.days;
+  if (days < firstSafeDay) days += Math.ceil((firstSafeDay - days) / cycleDays) * cycleDays;
+  if (days > lastSafeDay) days -= Math.ceil((days - lastSafeDay) / cycleDays) * cycleDays;
+  const wholeSecond = instant.msOfDay - (instant.msOfDay % 1000);
+  const shown =
+    timeZone === undefined
+      ? deviceClock(days * msPerDay + wholeSecond)
+      : zoneClock(timeZone, days * msPerDay + wholeSecond);
+  const shownDays = daysFromCivil(shown.year, shown.month, shown.day);
+  const shownMs = ((shown.hour * 60 + shown.minute) * 60 + shown.second) * 1000;
+  return (shownDays - days) * msPerDay + shownMs - wholeSecond;
+}
 
-function offsetFormat(timeZone: string | undefined): Intl.DateTimeFormat {
-  const key = timeZone ?? '';
-  let format = offsetFormats.get(key);
+interface ClockFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+// The device's clock through Date's local getters: they follow a change of the
+// device's zone at once and keep the seconds of a historical offset, which
+// getTimezoneOffset() rounds away.
+function deviceClock(epochMs: number): ClockFields {
+  const date = new Date(epochMs);
+  return {
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+    second: date.getSeconds(),
+  };
+}
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+function zoneClock(timeZone: string, epochMs: number): ClockFields {
+  let format = zoneFormats.get(timeZone);
   if (format === undefined) {
     format = new Intl.DateTimeFormat('en-US', {
       timeZone,
@@ -156,26 +194,13 @@ function offsetFormat(timeZone: string | undefined): Intl.DateTimeFormat {
       minute: 'numeric',
       second: 'numeric',
     });
-    offsetFormats.set(key, format);
+    zoneFormats.set(timeZone, format);
   }
-  return format;
-}
-
-/** How far the zone's clock is ahead of UTC at the instant, in milliseconds. */
-function zoneOffsetMs(timeZone: string | undefined, instant: DayTime): number {
-  let days = instant.days;
-  if (days < firstSafeDay) days += Math.ceil((firstSafeDay - days) / cycleDays) * cycleDays;
-  if (days > lastSafeDay) days -= Math.ceil((days - lastSafeDay) / cycleDays) * cycleDays;
-  const wholeSecond = instant.msOfDay - (instant.msOfDay % 1000);
-
-  const fields: Record<string, number> = {};
-  for (const part of offsetFormat(timeZone).formatToParts(days * msPerDay + wholeSecond)) {
-    if (part.type !== 'literal') fields[part.type] = Number(part.value);
+  const fields: ClockFields = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
+  for (const part of format.formatToParts(epochMs)) {
+    if (part.type in fields) fields[part.type as keyof ClockFields] = Number(part.value);
   }
-  const { year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0 } = fields;
-  const shownDays = daysFromCivil(year, month, day);
-  const shownMs = ((hour * 60 + minute) * 60 + second) * 1000;
-  return (shownDays - days) * msPerDay + shownMs - wholeSecond;
+  return fields;
 }
 
 // Days from 1970-01-01 to a proleptic Gregorian date and back, after Howard
