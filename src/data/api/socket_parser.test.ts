@@ -1,0 +1,200 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { io, type Socket } from 'socket.io-client';
+import { startBackend, type Backend } from '../../../server/backend';
+import { JsonNumber } from '../json/json_reader';
+import {
+  decodePacket,
+  Decoder,
+  PacketType,
+  socketParser,
+  type DecodedPacket,
+} from './socket_parser';
+
+const n = (text: string) => new JsonNumber(text);
+
+describe('decodePacket', () => {
+  it.each<[string, DecodedPacket]>([
+    ['0', { type: PacketType.CONNECT, nsp: '/', data: undefined }],
+    ['0{"sid":"Hx4_a"}', { type: PacketType.CONNECT, nsp: '/', data: { sid: 'Hx4_a' } }],
+    [
+      '0/admin,{"sid":"Hx4_a","pid":"p1"}',
+      { type: PacketType.CONNECT, nsp: '/admin', data: { sid: 'Hx4_a', pid: 'p1' } },
+    ],
+    ['1', { type: PacketType.DISCONNECT, nsp: '/' }],
+    ['1/admin,', { type: PacketType.DISCONNECT, nsp: '/admin' }],
+    [
+      '4{"message":"Not authorized","data":{"code":401,"tries":[1,2.5]}}',
+      {
+        type: PacketType.CONNECT_ERROR,
+        nsp: '/',
+        data: { message: 'Not authorized', data: { code: 401, tries: [1, 2.5] } },
+      },
+    ],
+    ['4"refused"', { type: PacketType.CONNECT_ERROR, nsp: '/', data: 'refused' }],
+    [
+      '2["onReceived",{"id":12.0,"n":12,"x":null}]',
+      {
+        type: PacketType.EVENT,
+        nsp: '/',
+        data: ['onReceived', { id: n('12.0'), n: n('12'), x: null }],
+      },
+    ],
+    [
+      '2/admin,["tick",1,"a"]',
+      { type: PacketType.EVENT, nsp: '/admin', data: ['tick', n('1'), 'a'] },
+    ],
+    ['21["onReceived",{}]', { type: PacketType.EVENT, nsp: '/', id: 1, data: ['onReceived', {}] }],
+    ['2/admin,123["a"]', { type: PacketType.EVENT, nsp: '/admin', id: 123, data: ['a'] }],
+    ['2[7,"x"]', { type: PacketType.EVENT, nsp: '/', data: [7, 'x'] }],
+    [
+      '3456[{"ok":true},1.0]',
+      { type: PacketType.ACK, nsp: '/', id: 456, data: [{ ok: true }, n('1.0')] },
+    ],
+  ])('decodePacket reads %s', (text, expected) => {
+    expect(decodePacket(text)).toEqual(expected);
+  });
+
+  it('decodePacket keeps the event arguments as JsonNumber and the connect payload plain', () => {
+    const event = decodePacket('2["e",{"id":12.0}]').data as [string, { id: unknown }];
+    expect(event[1].id).toBeInstanceOf(JsonNumber);
+    expect((event[1].id as JsonNumber).isInteger).toBe(false);
+    const connect = decodePacket('0{"sid":"a","n":3}').data as Record<string, unknown>;
+    expect(connect).toStrictEqual({ sid: 'a', n: 3 });
+  });
+
+  it('decodePacket keeps a "__proto__" key of a connect payload as a key', () => {
+    const data = decodePacket('0{"sid":"a","__proto__":{"polluted":true}}').data as object;
+    expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+    expect(Object.hasOwn(data, '__proto__')).toBe(true);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    ['', 'unknown packet type'],
+    ['x', 'unknown packet type'],
+    ['7', 'unknown packet type'],
+    ['9["a"]', 'unknown packet type'],
+    ['51-["a",{"_placeholder":true,"num":0}]', 'binary packets are not supported'],
+    ['61-[{"_placeholder":true,"num":0}]', 'binary packets are not supported'],
+    ['0[]', 'connect payload not an object'],
+    ['0"sid"', 'connect payload not an object'],
+    ['1{"a":1}', 'disconnect packet with a payload'],
+    ['4', 'connect error payload neither a text nor an object'],
+    ['4[1]', 'connect error payload neither a text nor an object'],
+    ['2', 'event payload not an array'],
+    ['2{"a":1}', 'event payload not an array'],
+    ['2[]', 'event without a name'],
+    ['2[null,1]', 'event without a name'],
+    ['2[{},1]', 'event without a name'],
+    ['2["connect"]', 'reserved event name "connect"'],
+    ['2["disconnect",1]', 'reserved event name "disconnect"'],
+    ['3', 'acknowledgement payload not an array'],
+    ['399999999999999999999[]', 'acknowledgement id out of range'],
+  ])('decodePacket refuses %j: %s', (text, why) => {
+    expect(() => decodePacket(text)).toThrow(
+      new Error(`Undecodable Socket.IO packet ${JSON.stringify(text)}: ${why}`),
+    );
+  });
+
+  it.each([
+    ['2["onReceived",{"id":1'],
+    ['2["onReceived"] trailing'],
+    ["2['onReceived']"],
+    ['2[01]'],
+  ])(
+    'decodePacket refuses %j whose JSON does not parse, with the parser error as cause',
+    (text) => {
+      let error: unknown;
+      try {
+        decodePacket(text);
+      } catch (caught) {
+        error = caught;
+      }
+      expect(error).toBeInstanceOf(Error);
+      expect((error as Error).message).toMatch(/^Undecodable Socket\.IO packet "2.*": /);
+      expect((error as Error).cause).toBeInstanceOf(SyntaxError);
+    },
+  );
+});
+
+describe('Decoder', () => {
+  it('Decoder hands each text packet to its "decoded" listeners until they are removed', () => {
+    const decoder = new Decoder();
+    const seen: DecodedPacket[] = [];
+    const listener = (packet: DecodedPacket) => seen.push(packet);
+    decoder.on('decoded', listener);
+    decoder.add('2["a"]');
+    decoder.off('decoded', listener);
+    decoder.add('2["b"]');
+    decoder.on('decoded', listener);
+    decoder.off();
+    decoder.add('2["c"]');
+    decoder.destroy();
+    expect(seen).toEqual([{ type: PacketType.EVENT, nsp: '/', data: ['a'] }]);
+  });
+
+  it.each([[new Uint8Array([0x34])], [new ArrayBuffer(1)], [{ base64: true, data: 'AA==' }]])(
+    'Decoder refuses binary data %#',
+    (chunk) => {
+      const decoder = new Decoder();
+      const seen: DecodedPacket[] = [];
+      decoder.on('decoded', (packet) => seen.push(packet));
+      expect(() => decoder.add(chunk)).toThrow(
+        'Undecodable Socket.IO packet: binary data is not supported',
+      );
+      expect(seen).toEqual([]);
+    },
+  );
+});
+
+describe('socketParser with socket.io-client and the demo backend', () => {
+  let backend: Backend | undefined;
+  let socket: Socket | undefined;
+
+  afterEach(async () => {
+    socket?.close();
+    await backend?.close();
+    socket = backend = undefined;
+  });
+
+  async function connect(): Promise<Socket> {
+    backend = await startBackend({ feed: 'manual' });
+    socket = io(backend.url, {
+      transports: ['websocket'],
+      parser: socketParser,
+      forceNew: true,
+      reconnectionDelay: 20,
+      reconnectionDelayMax: 50,
+    });
+    await new Promise<void>((resolve) => socket?.once('connect', () => resolve()));
+    return socket;
+  }
+
+  function next(event: string): Promise<unknown[]> {
+    return new Promise((resolve) => socket?.once(event, (...args: unknown[]) => resolve(args)));
+  }
+
+  it('connects with a session id and delivers numbers as the server wrote them', async () => {
+    const client = await connect();
+    expect(typeof client.id).toBe('string');
+    const received = next('onReceived');
+    backend?.emitRaw('2["onReceived",{"id":12.0,"n":12,"text":"12"}]');
+    expect(await received).toEqual([{ id: n('12.0'), n: n('12'), text: '12' }]);
+    const fromEncoder = next('onReceived');
+    backend?.emitBoard({ n: 1.5, list: [1, 'a'] });
+    expect(await fromEncoder).toEqual([{ n: n('1.5'), list: [n('1'), 'a'] }]);
+  });
+
+  it('turns an undecodable packet into a parse-error close, reconnects, and goes on', async () => {
+    const client = await connect();
+    const closed = next('disconnect');
+    const reconnected = next('connect');
+    backend?.emitRaw('2["onReceived",{broken');
+    expect((await closed)[0]).toBe('parse error');
+    await reconnected;
+    const received = next('onReceived');
+    backend?.emitBoard({ after: true });
+    expect(await received).toEqual([{ after: true }]);
+    expect(client.connected).toBe(true);
+  });
+});
