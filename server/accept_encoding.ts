@@ -1,15 +1,17 @@
-/** The encodings we keep files in, best first when the client likes them equally. */
+/** The codings a served file can be kept in. */
 export type ContentCoding = 'br' | 'gzip' | 'identity';
 
-const preference: readonly ContentCoding[] = ['br', 'gzip', 'identity'];
+// Brotli first: it is smaller than gzip on our text assets.
+const preference: readonly ContentCoding[] = ['br', 'gzip'];
 
 /**
  * Picks the coding to answer with from an `Accept-Encoding` header, among the
  * codings a file is actually kept in. Quality values count (`gzip;q=0` refuses
  * gzip, `*` stands for every coding the header does not name); on equal
- * quality brotli wins over gzip, and both over identity. Identity is the
- * answer when nothing else is acceptable, even if the client refused it: a
- * readable body beats a 406 for a phone on a flaky network.
+ * quality brotli wins over gzip, and both over identity unless the header
+ * ranks identity higher by name. Identity is the answer when nothing else is
+ * acceptable, even if the client refused it: a readable body beats a 406 for
+ * a phone on a flaky network.
  */
 export function chooseContentCoding(
   header: string | undefined,
@@ -31,22 +33,18 @@ export function chooseContentCoding(
     quality.set(name === 'x-gzip' ? 'gzip' : name, q);
   }
   const wildcard = quality.get('*');
-  const qualityOf = (coding: ContentCoding): number => {
-    const named = quality.get(coding);
-    if (named !== undefined) return named;
-    if (wildcard !== undefined) return wildcard;
-    // Identity is acceptable unless refused; other codings only when named.
-    return coding === 'identity' ? 1 : 0;
-  };
   let best: ContentCoding = 'identity';
   let bestQuality = 0;
   for (const coding of preference) {
-    if (!available.has(coding)) continue;
-    const q = qualityOf(coding);
+    if (coding === 'identity' || !available.has(coding)) continue;
+    const q = quality.get(coding) ?? wildcard ?? 0;
     if (q > bestQuality) {
       best = coding;
       bestQuality = q;
     }
   }
-  return best;
+  // Identity wins only when the client names it and ranks it above the rest;
+  // left unnamed it is merely acceptable, not preferred.
+  const identity = quality.get('identity');
+  return identity !== undefined && identity > bestQuality ? 'identity' : best;
 }

@@ -22,8 +22,7 @@ export interface ThreeDJson {
   createdAt: string;
 }
 
-/** The days the Stock Exchange of Thailand is closed in 2026, in date order. */
-export const holidays2026: readonly CloseTimeJson[] = [
+const holidays: readonly (readonly [date: string, description: string])[] = [
   ['2026-01-01', "New Year's Day"],
   ['2026-01-02', 'Special Holiday'],
   ['2026-03-03', 'Makha Bucha Day'],
@@ -43,17 +42,22 @@ export const holidays2026: readonly CloseTimeJson[] = [
   ['2026-12-07', "Substitution for King Bhumibol's Birthday"],
   ['2026-12-10', 'Constitution Day'],
   ['2026-12-31', "New Year's Eve"],
-].map(([date, description], index) => ({
-  id: index + 1,
-  date: date ?? '',
-  description: description ?? '',
-}));
+];
+
+/** The days the Stock Exchange of Thailand is closed in 2026, in date order. */
+export const holidays2026: readonly CloseTimeJson[] = holidays.map(
+  ([date, description], index) => ({
+    id: index + 1,
+    date,
+    description,
+  }),
+);
 
 const threeDSeed = 0x3d3d3d;
 
 /**
  * The 3D results: draws on the 1st and the 16th of each month, the last 12
- * months up to the day of `now` (exchange calendar), newest first as a
+ * months up to `now` (exchange calendar), newest first as a
  * results page reads. Each is stamped 16:00 at the exchange (09:00Z), so its
  * UTC date, which the app shows, is the draw's own date.
  */
@@ -66,12 +70,13 @@ export function threeDResults(now: number): ThreeDJson[] {
     const first = new Date(Date.UTC(year, month - back, 1));
     for (const dayOfMonth of [16, 1]) {
       const draw = Date.UTC(first.getUTCFullYear(), first.getUTCMonth(), dayOfMonth, 9);
-      const date = new Date(draw).toISOString().slice(0, 10);
-      if (date > today) continue;
+      // A draw later today is not a result yet.
+      if (draw > now) continue;
+      const id = dateNumber(exchangeDayOf(draw));
       // Seeded by the date, so a draw keeps its number from one start to the next.
-      const random = seededRandom(threeDSeed ^ Number(date.replaceAll('-', '')));
+      const random = seededRandom(threeDSeed ^ id);
       results.push({
-        id: Number(date.replaceAll('-', '')),
+        id,
         luckyNumber: String(Math.floor(random() * 1000)).padStart(3, '0'),
         createdAt: new Date(draw).toISOString(),
       });
