@@ -1,0 +1,172 @@
+import { cleanup, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { linear } from './curves';
+import { ManualFrameClock } from './manual_frame_clock';
+import { AnimatedOdometer, Odometer, placeDigits, restDigits, type DigitBuilder } from './odometer';
+import { OdometerMotionContext, type OdometerMotion } from './odometer_motion';
+import { OdometerNumber } from './odometer_number';
+
+afterEach(cleanup);
+
+/** Builders that write their arguments out, so a test reads what each layer was given. */
+const current: DigitBuilder = (digit, place, fraction) => <b>{`${digit}|${place}|${fraction}`}</b>;
+const next: DigitBuilder = (digit, place, fraction) => <i>{`${digit}|${place}|${fraction}`}</i>;
+
+function layers(container: Element): [string, string][] {
+  return [...container.querySelectorAll('.odometer__cell')].map((cell) => [
+    cell.querySelector('b')?.textContent ?? '',
+    cell.querySelector('i')?.textContent ?? '',
+  ]);
+}
+
+function places(values: number[]): OdometerNumber {
+  return OdometerNumber.fromDigits(new Map(values.map((value, i) => [i + 1, value])));
+}
+
+describe('placeDigits', () => {
+  it.each<[number, number, number, number]>([
+    // value, digit, next, fraction
+    [0, 0, 1, 0],
+    [7, 7, 8, 0],
+    [9, 9, 0, 0],
+    [10, 0, 1, 0],
+    [9.5, 9, 0, 0.5],
+    [126.5, 6, 7, 0.5],
+    [1267, 7, 8, 0],
+    [0.25, 0, 1, 0.25],
+  ])(
+    'placeDigits reads %s as digit %s, next %s, fraction %s',
+    (value, digit, nextDigit, fraction) => {
+      expect(placeDigits(value)).toEqual({ digit, next: nextDigit, fraction });
+    },
+  );
+
+  it('placeDigits keeps a value just below a whole number on its lower digit', () => {
+    const { digit, next: nextDigit, fraction } = placeDigits(1266.9999999);
+    expect([digit, nextDigit]).toEqual([6, 7]);
+    expect(fraction).toBeCloseTo(0.9999999, 12);
+  });
+
+  it('placeDigits folds a tiny negative value onto 0, never onto 10', () => {
+    expect(placeDigits(-1e-17)).toMatchObject({ digit: 0, next: 1 });
+  });
+});
+
+describe('Odometer', () => {
+  it('Odometer draws one cell per place, highest first, current layer under next layer', () => {
+    const { container } = render(
+      <Odometer
+        number={places([1267, 126.5, 12.5, 1])}
+        currentDigitBuilder={current}
+        nextDigitBuilder={next}
+      />,
+    );
+    expect(layers(container)).toEqual([
+      ['1|4|0', '2|4|0'],
+      ['2|3|0.5', '3|3|0.5'],
+      ['6|2|0.5', '7|2|0.5'],
+      ['7|1|0', '8|1|0'],
+    ]);
+    for (const cell of container.querySelectorAll('.odometer__cell')) {
+      expect(cell.firstElementChild?.tagName).toBe('B');
+      expect(cell.lastElementChild?.tagName).toBe('I');
+    }
+  });
+
+  it('Odometer hides its layers from assistive technology', () => {
+    const { container } = render(
+      <Odometer
+        number={new OdometerNumber(42)}
+        currentDigitBuilder={current}
+        nextDigitBuilder={next}
+      />,
+    );
+    for (const layer of container.querySelectorAll('b, i')) {
+      expect(layer.closest('[aria-hidden="true"]')).not.toBeNull();
+    }
+  });
+
+  it('Odometer rejects a number with a gap in its places', () => {
+    const gapped = OdometerNumber.fromDigits(
+      new Map([
+        [1, 1],
+        [3, 1],
+      ]),
+    );
+    expect(() =>
+      render(<Odometer number={gapped} currentDigitBuilder={current} nextDigitBuilder={next} />),
+    ).toThrow('OdometerNumber 1 has no place 2');
+  });
+});
+
+describe('restDigits', () => {
+  it.each<[string, OdometerNumber, string]>([
+    ['123456', new OdometerNumber(123456), '123456'],
+    ['0', new OdometerNumber(0), '0'],
+    ['-5', new OdometerNumber(-5), '0'],
+    ['a padded 999', places([999, 99, 9, 0, 0, 0]), '000999'],
+  ])('restDigits of %s reads the digits on screen', (_, number, text) => {
+    expect(restDigits(number)).toBe(text);
+  });
+});
+
+describe('AnimatedOdometer', () => {
+  function setup(start: OdometerNumber) {
+    const clock = new ManualFrameClock();
+    const motion: OdometerMotion = { clock, prefersReducedMotion: () => false };
+    let renders = 0;
+    // Counts the renders of the component around the odometer.
+    function Parent({ number }: { number: OdometerNumber }) {
+      renders++;
+      return (
+        <AnimatedOdometer
+          number={number}
+          duration={1000}
+          curve={linear}
+          currentDigitBuilder={current}
+          nextDigitBuilder={next}
+        />
+      );
+    }
+    const view = (number: OdometerNumber) => (
+      <OdometerMotionContext.Provider value={motion}>
+        <Parent number={number} />
+      </OdometerMotionContext.Provider>
+    );
+    const result = render(view(start));
+    return {
+      clock,
+      container: result.container,
+      rerender: (number: OdometerNumber) => result.rerender(view(number)),
+      renders: () => renders,
+    };
+  }
+
+  it('AnimatedOdometer draws each frame without rendering the component around it', () => {
+    const { clock, container, rerender, renders } = setup(new OdometerNumber(1234));
+    rerender(new OdometerNumber(1300));
+    const before = renders();
+    clock.frame(250);
+    clock.frame(250);
+    expect(layers(container)).toEqual([
+      ['1|4|0', '2|4|0'],
+      ['2|3|0.5', '3|3|0.5'],
+      ['6|2|0.5', '7|2|0.5'],
+      ['7|1|0', '8|1|0'],
+    ]);
+    expect(renders()).toBe(before);
+  });
+
+  it('AnimatedOdometer labels the strip with its target by default', () => {
+    const { getByRole } = render(
+      <AnimatedOdometer
+        number={new OdometerNumber(1234)}
+        duration={1000}
+        curve={linear}
+        currentDigitBuilder={current}
+        nextDigitBuilder={next}
+      />,
+    );
+    expect(getByRole('img').getAttribute('aria-label')).toBe('1234');
+  });
+});
