@@ -1,4 +1,15 @@
-/** The application frame. The live board lands here once the feed exists. */
+import { PageStack } from './navigation/page_stack';
+import { LandingScreen } from './ui/board/landing';
+import './theme/theme.css';
+
+/**
+ * The application frame: the theme and the home screen under the page stack.
+ * The title, the app colour and the locale live in index.html and the web
+ * app manifest, where the browser and the phone read them.
+ *
+ * MyApp renders once per run, so the page stack holds one and the same home
+ * element while pages come and go, and never re-renders the board for them.
+ */
 export function MyApp() {
-  return <main>Zelmar MM 2D</main>;
+  return <PageStack home={<LandingScreen />} />;
 }

@@ -1,0 +1,195 @@
+import { signal } from '@preact/signals';
+import { act, cleanup, render, screen, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Settrade } from '../../data/model/board/settrade';
+import { Stock } from '../../data/model/board/stock';
+import { LandingDm } from '../../domain/model/landingdm';
+import { defaultSlots, StatDm } from '../../domain/model/statdm';
+import { ManualFrameClock } from '../../odometer/manual_frame_clock';
+import { OdometerMotionContext } from '../../odometer/odometer_motion';
+import { data, failure, loading, type AsyncValue } from '../../providers/async_value';
+import { override, ProviderScope } from '../../providers/provider_scope';
+import { ProviderScopeContext } from '../../providers/use_provider';
+import { LandingScreen } from './landing';
+import { wsProvider } from './ws_provider';
+
+afterEach(cleanup);
+
+function board(changes: Partial<LandingDm> = {}): LandingDm {
+  const stats = defaultSlots.map((slot) =>
+    slot.index === 2
+      ? slot.copyWith({ luckyNumber: '68', set: '1234.56', value: '45678.90' })
+      : slot,
+  );
+  const base = new LandingDm(
+    '68',
+    '2024-05-01 11:30:00',
+    stats,
+    'timeout',
+    '1234.56',
+    '45678.90',
+    new Stock(new Settrade('1401.23', '45678.90', '-3.25')),
+  );
+  const merged = { ...base, ...changes };
+  return new LandingDm(
+    merged.luckyNumber,
+    merged.updated,
+    merged.stats,
+    merged.status,
+    'set' in changes ? changes.set : base.set,
+    'value' in changes ? changes.value : base.value,
+    merged.stock,
+  );
+}
+
+/** The landing screen over a feed that the test drives by hand. */
+function mountLanding(first: AsyncValue<LandingDm> = loading) {
+  const feed = signal<AsyncValue<LandingDm>>(first);
+  const scope = new ProviderScope([override(wsProvider, feed)]);
+  const motion = { clock: new ManualFrameClock(), prefersReducedMotion: () => false };
+  render(
+    <ProviderScopeContext.Provider value={scope}>
+      <OdometerMotionContext.Provider value={motion}>
+        <LandingScreen />
+      </OdometerMotionContext.Provider>
+    </ProviderScopeContext.Provider>,
+  );
+  return {
+    show: (value: AsyncValue<LandingDm>) =>
+      act(() => {
+        feed.value = value;
+      }),
+  };
+}
+
+function setOdometer(): HTMLElement {
+  return within(screen.getByRole('figure', { name: 'SET' })).getByRole('img');
+}
+
+function zelmarRow(): string[] {
+  const row = screen.getByRole('rowheader', { name: 'Zelmar2D' }).parentElement as HTMLElement;
+  return within(row)
+    .getAllByRole('cell')
+    .map((cell) => cell.textContent ?? '');
+}
+
+describe('LandingScreen', () => {
+  it('LandingScreen shows only the progress indicator before the first board', () => {
+    mountLanding();
+    expect(screen.getByRole('heading', { name: 'Zelmar 2D MM' })).toBeTruthy();
+    const main = screen.getByRole('main');
+    expect(within(main).getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(main.textContent).toBe('');
+    expect(screen.queryByRole('table')).toBeNull();
+  });
+
+  it('LandingScreen shows an error of the feed as "Error: " and its text', () => {
+    mountLanding(failure(new TypeError('Invalid URL')));
+    expect(screen.getByRole('main').textContent).toBe('Error: TypeError: Invalid URL');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    // The app bar stays usable.
+    expect(screen.getByRole('button', { name: 'History' })).toBeTruthy();
+  });
+
+  it('LandingScreen shows the board with one card per period, in list order', () => {
+    mountLanding(data(board()));
+    expect(screen.getByRole('status', { name: 'Running number' }).textContent).toBe('68');
+    const results = screen.getByRole('table', { name: 'Results' });
+    expect(
+      within(results)
+        .getAllByRole('columnheader')
+        .map((c) => c.textContent),
+    ).toEqual(['Time', 'Set', 'Value', 'Result']);
+    const cards = within(results)
+      .getAllByRole('row')
+      .slice(1)
+      .map((row) =>
+        within(row)
+          .getAllByRole('cell')
+          .map((cell) => cell.textContent),
+      );
+    expect(cards).toEqual([
+      ['11:00 AM', '-', '-', '?'],
+      ['01:00 PM', '-', '-', '?'],
+      ['03:00 PM', '1234.56', '45678.90', '68'],
+      ['05:00 PM', '-', '-', '?'],
+      ['07:00 PM', '-', '-', '?'],
+      ['09:00 PM', '-', '-', '?'],
+      ['11:00 PM', '-', '-', '?'],
+    ]);
+  });
+
+  it('LandingScreen keeps the list order it is given', () => {
+    const reversed = [...defaultSlots].reverse();
+    mountLanding(data(board({ stats: [reversed[0] as StatDm, reversed[6] as StatDm] })));
+    const rows = within(screen.getByRole('table', { name: 'Results' })).getAllByRole('row');
+    expect(rows.slice(1).map((row) => row.firstElementChild?.textContent)).toEqual([
+      '11:00 PM',
+      '11:00 AM',
+    ]);
+  });
+
+  it.each([
+    ['timeout', true],
+    ['cooldown', true],
+    ['Timeout', false],
+    ['COOLDOWN', false],
+    [' timeout', false],
+    ['live', false],
+    ['fake', false],
+    ['closed', false],
+    ['', false],
+  ])('LandingScreen marks status %j as verified: %s', (status, verified) => {
+    mountLanding(data(board({ status })));
+    expect(screen.queryAllByRole('img', { name: 'Verified' })).toHaveLength(verified ? 1 : 0);
+  });
+
+  it.each<[string, string | undefined, string | undefined, string[]]>([
+    ['absent figures as "-"', undefined, undefined, ['-', '-']],
+    ['empty figures as they are', '', '', ['', '']],
+    ['present figures unchanged', '1300.01', '50000.00', ['1300.01', '50000.00']],
+  ])('LandingScreen hands the header %s', (_name, set, value, [last, shownValue]) => {
+    mountLanding(data(board({ set, value })));
+    const [rowLast, , rowValue] = zelmarRow();
+    expect([rowLast, rowValue]).toEqual([last, shownValue]);
+  });
+
+  it('LandingScreen keeps one header from board to board, and a new one after an error', async () => {
+    const view = mountLanding(data(board()));
+    const first = setOdometer();
+    expect(first.getAttribute('aria-label')).toBe('1234.56');
+
+    await view.show(data(board({ luckyNumber: '', set: '', value: '' })));
+    expect(screen.getByRole('status', { name: 'Running number' }).textContent).toBe('');
+    expect(setOdometer()).toBe(first);
+    expect(first.getAttribute('aria-label')).toBe('1234.56');
+
+    await view.show(data(board({ luckyNumber: '10', set: '1300.01', value: '50000.00' })));
+    expect(setOdometer()).toBe(first);
+    expect(first.getAttribute('aria-label')).toBe('1300.01');
+
+    await view.show(failure(new Error('gone')));
+    expect(screen.queryByRole('figure')).toBeNull();
+
+    // A fresh header starts from 0: a blank board shows its initial figures.
+    await view.show(data(board({ luckyNumber: '', set: '', value: '' })));
+    expect(setOdometer()).not.toBe(first);
+    expect(setOdometer().getAttribute('aria-label')).toBe('0');
+  });
+
+  it('LandingScreen shows markup sent by the server as text', () => {
+    mountLanding(
+      data(
+        board({
+          luckyNumber: '<b>68</b>',
+          updated: '<img src=x onerror=alert(1)>',
+          stats: [new StatDm('<i>1</i>', '<script>x()</script>', '-', '11:00 AM', 0)],
+        }),
+      ),
+    );
+    expect(screen.getByRole('status', { name: 'Running number' }).textContent).toBe('<b>68</b>');
+    expect(screen.getByText('Updated: <img src=x onerror=alert(1)>')).toBeTruthy();
+    expect(screen.getByText('<script>x()</script>')).toBeTruthy();
+    expect(document.querySelector('main b, main i, main script, img[src="x"]')).toBeNull();
+  });
+});
