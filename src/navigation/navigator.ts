@@ -37,12 +37,17 @@ export class Navigator {
   readonly #pages = signal<readonly PageEntry[]>([]);
   readonly #history: HistoryLike;
   #nextKey = 1;
+  // history.back() only takes effect later, when "popstate" arrives. Until
+  // then a second back would be a second step, and from the first page that
+  // step leaves the app: a double tap on a back control must pop one page.
+  #backPending = false;
 
   constructor({ history, addPopStateListener }: NavigatorDeps) {
     this.#history = history;
     // Pages do not survive a reload: start again at the home screen.
     if (depthOf(history.state) !== 0) history.replaceState({ pageDepth: 0 }, '');
     addPopStateListener((state) => {
+      this.#backPending = false;
       const depth = depthOf(state);
       if (depth < this.#pages.value.length) this.#pages.value = this.#pages.value.slice(0, depth);
     });
@@ -60,7 +65,9 @@ export class Navigator {
 
   /** Leaves the top page, the same way the phone's back action does. */
   pop(): void {
-    if (this.#pages.value.length > 0) this.#history.back();
+    if (this.#pages.value.length === 0 || this.#backPending) return;
+    this.#backPending = true;
+    this.#history.back();
   }
 }
 

@@ -1,0 +1,162 @@
+import { h } from 'preact';
+import { describe, expect, it } from 'vitest';
+import { Navigator, type HistoryLike } from './navigator';
+
+/**
+ * A session history as a browser keeps it: `back()` only queues a step, and
+ * "popstate" comes when `settle()` runs the queue, as it comes in a later task.
+ */
+class SessionHistory implements HistoryLike {
+  entries: unknown[];
+  index: number;
+  backCalls = 0;
+  readonly #queued: number[] = [];
+  readonly #listeners: ((state: unknown) => void)[] = [];
+
+  /** `before` stands for pages of other sites before the app's first entry. */
+  constructor(appState: unknown = null, before = 1) {
+    this.entries = [...Array.from({ length: before }, () => 'other site'), appState];
+    this.index = before;
+  }
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+
+  pushState(state: unknown): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.index += 1;
+  }
+
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+
+  back(): void {
+    this.backCalls += 1;
+    this.#queued.push(-1);
+  }
+
+  go(delta: number): void {
+    this.#queued.push(delta);
+  }
+
+  settle(): void {
+    for (const delta of this.#queued.splice(0)) {
+      const target = this.index + delta;
+      if (target < 0 || target >= this.entries.length) continue;
+      this.index = target;
+      for (const listener of this.#listeners) listener(this.state);
+    }
+  }
+
+  listen = (listener: (state: unknown) => void) => {
+    this.#listeners.push(listener);
+  };
+}
+
+function setUp(appState: unknown = null) {
+  const history = new SessionHistory(appState);
+  const navigator = new Navigator({ history, addPopStateListener: history.listen });
+  const push = (name: string) => navigator.push(() => h('p', null, name));
+  const shown = () => navigator.pages.value.map((page) => page.render().props.children);
+  return { history, navigator, push, shown };
+}
+
+describe('Navigator', () => {
+  it('Navigator adds one history entry per pushed page', () => {
+    const { history, push, shown } = setUp();
+    push('2D');
+    push('3D');
+    expect(shown()).toEqual(['2D', '3D']);
+    expect(history.entries).toEqual(['other site', null, { pageDepth: 1 }, { pageDepth: 2 }]);
+  });
+
+  it('Navigator pops the top page once the browser has gone back', () => {
+    const { history, navigator, push, shown } = setUp();
+    push('2D');
+    push('3D');
+    navigator.pop();
+    expect(shown()).toEqual(['2D', '3D']);
+    history.settle();
+    expect(shown()).toEqual(['2D']);
+    expect(history.state).toEqual({ pageDepth: 1 });
+  });
+
+  it.each([
+    ['one page', ['2D'], [], null],
+    ['two pages', ['2D', 'Holidays'], ['2D'], { pageDepth: 1 }],
+  ])('Navigator takes a double tap on back over %s as one step', (_case, pages, left, state) => {
+    const { history, navigator, push, shown } = setUp();
+    for (const page of pages) push(page);
+    navigator.pop();
+    navigator.pop();
+    history.settle();
+    expect(history.backCalls).toBe(1);
+    expect(shown()).toEqual(left);
+    // Still on the app's own entries, never on the site before it.
+    expect(history.index).toBe(pages.length);
+    expect(history.state).toEqual(state);
+  });
+
+  it('Navigator pops again once the first back has arrived', () => {
+    const { history, navigator, push, shown } = setUp();
+    push('2D');
+    push('3D');
+    navigator.pop();
+    history.settle();
+    navigator.pop();
+    history.settle();
+    expect(shown()).toEqual([]);
+    expect(history.backCalls).toBe(2);
+  });
+
+  it('Navigator does not go back from the home screen', () => {
+    const { history, navigator } = setUp();
+    navigator.pop();
+    history.settle();
+    expect(history.backCalls).toBe(0);
+    expect(history.index).toBe(1);
+  });
+
+  it.each([
+    ["the phone's back action", -1, ['2D', '3D']],
+    ['a jump of two entries back', -2, ['2D']],
+    ['a jump back to the home entry', -3, []],
+  ])('Navigator follows %s', (_case, delta, left) => {
+    const { history, push, shown } = setUp();
+    push('2D');
+    push('3D');
+    push('Holidays');
+    history.go(delta);
+    history.settle();
+    expect(shown()).toEqual(left);
+  });
+
+  it('Navigator keeps the home screen when the browser goes forward to a page it left', () => {
+    const { history, navigator, push, shown } = setUp();
+    push('2D');
+    navigator.pop();
+    history.settle();
+    history.go(1);
+    history.settle();
+    expect(shown()).toEqual([]);
+    push('3D');
+    expect(shown()).toEqual(['3D']);
+    expect(history.state).toEqual({ pageDepth: 1 });
+  });
+
+  it.each([
+    ['a page depth left by a reload', { pageDepth: 2 }, { pageDepth: 0 }],
+    ['no state', null, null],
+    ['depth 0', { pageDepth: 0 }, { pageDepth: 0 }],
+    ['a state of another kind', 'elsewhere', 'elsewhere'],
+    ['a negative depth', { pageDepth: -1 }, { pageDepth: -1 }],
+    ['a fractional depth', { pageDepth: 1.5 }, { pageDepth: 1.5 }],
+    ['a depth as text', { pageDepth: '1' }, { pageDepth: '1' }],
+  ])('Navigator starts at the home screen on %s', (_case, initial, after) => {
+    const { history, shown } = setUp(initial);
+    expect(shown()).toEqual([]);
+    expect(history.state).toEqual(after);
+  });
+});

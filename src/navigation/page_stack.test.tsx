@@ -1,0 +1,73 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
+import { afterEach, describe, expect, it } from 'vitest';
+import { override, ProviderScope } from '../providers/provider_scope';
+import { ProviderScopeContext } from '../providers/use_provider';
+import { browserNavigatorDeps, Navigator } from './navigator';
+import { navigatorProvider } from './navigator_provider';
+import { PageStack } from './page_stack';
+
+afterEach(cleanup);
+
+/** A home screen with state of its own, to show that it stays mounted under a page. */
+function Home() {
+  const [taps, setTaps] = useState(0);
+  return (
+    <button type="button" onClick={() => setTaps(taps + 1)}>
+      {`Home tapped ${taps}`}
+    </button>
+  );
+}
+
+function showStack() {
+  // The real session history of the jsdom window: pushState, back, popstate.
+  const navigator = new Navigator(browserNavigatorDeps());
+  const scope = new ProviderScope([override(navigatorProvider, navigator)]);
+  render(
+    <ProviderScopeContext.Provider value={scope}>
+      <PageStack home={<Home />} />
+    </ProviderScopeContext.Provider>,
+  );
+  const layers = () => [...document.querySelectorAll<HTMLElement>('.page-layer')];
+  const visible = () =>
+    layers()
+      .filter((layer) => !layer.hidden)
+      .map((layer) => layer.textContent);
+  return { navigator, layers, visible };
+}
+
+describe('PageStack', () => {
+  it('PageStack shows only the top page and makes the layers below inert', async () => {
+    const { navigator, layers, visible } = showStack();
+    expect(visible()).toEqual(['Home tapped 0']);
+    await act(() => navigator.push(() => <p>2D</p>));
+    await act(() => navigator.push(() => <p>3D</p>));
+    expect(visible()).toEqual(['3D']);
+    expect(layers().map((layer) => [layer.hidden, layer.hasAttribute('inert')])).toEqual([
+      [true, true],
+      [true, true],
+      [false, false],
+    ]);
+  });
+
+  it('PageStack keeps the home screen mounted, with its state, under a page', async () => {
+    const { navigator, visible } = showStack();
+    fireEvent.click(screen.getByRole('button'));
+    fireEvent.click(screen.getByRole('button'));
+    await act(() => navigator.push(() => <p>Holidays</p>));
+    expect(visible()).toEqual(['Holidays']);
+    await act(() => navigator.pop());
+    await waitFor(() => expect(visible()).toEqual(['Home tapped 2']));
+  });
+
+  it("PageStack follows the browser's back", async () => {
+    const { navigator, visible } = showStack();
+    await act(() => navigator.push(() => <p>2D</p>));
+    await act(() => navigator.push(() => <p>3D</p>));
+    window.history.back();
+    await waitFor(() => expect(visible()).toEqual(['2D']));
+    window.history.back();
+    await waitFor(() => expect(visible()).toEqual(['Home tapped 0']));
+    expect(navigator.pages.value).toEqual([]);
+  });
+});
