@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { Server } from 'socket.io';
 import { chooseContentCoding } from './accept_encoding';
@@ -286,6 +286,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
 
   const http = createServer(handle);
+  const connections = new Set<Socket>();
+  http.on('connection', (socket: Socket) => {
+    connections.add(socket);
+    socket.once('close', () => connections.delete(socket));
+  });
   const io = new Server(http, {
     cors: { origin: '*' },
     serveClient: false,
@@ -322,13 +327,21 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       else overrides.set(path, storedOverride(path, override));
     },
     requestCount: (path) => counts.get(path) ?? 0,
-    close: () =>
-      new Promise<void>((resolve) => {
-        stopFeed();
-        // io.close() also closes the HTTP server and ends open sockets.
-        io.close(() => resolve());
-        http.closeAllConnections();
-      }),
+    close: async () => {
+      stopFeed();
+      // io.close() closes the HTTP server and sends each WebSocket its close
+      // frame, but a WebSocket's TCP connection outlives both (with a ping
+      // and a close timer on it); end those too, so that a closed backend
+      // holds no socket and no timer.
+      const closing = [...connections].map(
+        (socket) =>
+          new Promise<void>((resolve) => {
+            socket.once('close', () => resolve());
+            socket.destroy();
+          }),
+      );
+      await Promise.all([new Promise<void>((resolve) => io.close(() => resolve())), ...closing]);
+    },
   };
 }
 
