@@ -16,11 +16,14 @@ export function ResultCell({ text, fontSize }: ResultCellProps) {
   );
 }
 
+// The time labels are fixed texts that break between their two words only:
+// "03:00" is a hair wider than its cell and may stand out of it a little
+// rather than break into "03:0" and "0". Any figure breaks where it must.
 const cells = [
-  { field: 'time', width: 48, fontSize: 16 },
-  { field: 'set', width: 80, fontSize: 16 },
-  { field: 'value', width: 80, fontSize: 16 },
-  { field: 'luckyNumber', width: 30, fontSize: 18 },
+  { field: 'time', width: 48, fontSize: 16, modifier: ' result-card__cell--words' },
+  { field: 'set', width: 80, fontSize: 16, modifier: '' },
+  { field: 'value', width: 80, fontSize: 16, modifier: '' },
+  { field: 'luckyNumber', width: 30, fontSize: 18, modifier: '' },
 ] as const;
 
 /**
@@ -31,8 +34,13 @@ const cells = [
 export function ResultCard({ statDm }: { statDm: StatDm }) {
   return (
     <div class="result-card" role="row">
-      {cells.map(({ field, width, fontSize }) => (
-        <div key={field} class="result-card__cell" role="cell" style={{ width: `${width}px` }}>
+      {cells.map(({ field, width, fontSize, modifier }) => (
+        <div
+          key={field}
+          class={`result-card__cell${modifier}`}
+          role="cell"
+          style={{ width: `${width}px` }}
+        >
           <ResultCell text={statDm[field]} fontSize={fontSize} />
         </div>
       ))}

@@ -1,0 +1,148 @@
+import type { Locator, Page } from '@playwright/test';
+import { boardJson } from './support/boards';
+import { expect, test } from './support/fixtures';
+
+/** Records every text the running number shows, in order, from the first page load on. */
+async function recordRunningNumbers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { runningNumbers: seen });
+    new MutationObserver(() => {
+      const shown = document.querySelector('output[aria-label="Running number"]');
+      if (shown !== null && seen.at(-1) !== shown.textContent) seen.push(shown.textContent ?? '');
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+function runningNumbers(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { runningNumbers: string[] }).runningNumbers);
+}
+
+function odometer(page: Page, caption: 'SET' | 'VALUE'): Locator {
+  return page.getByRole('figure', { name: caption }).getByRole('img');
+}
+
+async function rowTexts(table: Locator): Promise<string[][]> {
+  const rows = await table.getByRole('row').all();
+  return Promise.all(
+    rows.map((row) => row.getByRole('cell').or(row.getByRole('rowheader')).allTextContents()),
+  );
+}
+
+test.beforeEach(async ({ page, log }) => {
+  await recordRunningNumbers(page);
+  await page.goto('/');
+  // The feed is up: whatever the screen shows from here on is the app's answer to it.
+  await expect.poll(() => log.lines('Connected')).toBe(1);
+});
+
+test('before the first board only the progress indicator shows', async ({ page }) => {
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Zelmar 2D MM' })).toBeVisible();
+  await expect(page.getByRole('main')).toHaveText('');
+  await expect(page.getByRole('status', { name: 'Running number' })).toHaveCount(0);
+  await expect(page.getByRole('table')).toHaveCount(0);
+});
+
+test('a live board shows an empty running number first, then the full board', async ({
+  page,
+  backend,
+}) => {
+  backend.emitBoard(boardJson({ period: { period: 'Three', status: 'live' } }));
+
+  const running = page.getByRole('status', { name: 'Running number' });
+  await expect(running).toHaveText('68');
+  expect(await runningNumbers(page)).toEqual(['', '68']);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByText('Updated: 2024-05-01 11:30:00')).toBeVisible();
+  // A live period's number is not final yet.
+  await expect(page.getByRole('img', { name: 'Verified' })).toHaveCount(0);
+  await expect(odometer(page, 'SET')).toHaveAccessibleName('1234.56');
+  await expect(odometer(page, 'VALUE')).toHaveAccessibleName('45678.90');
+});
+
+test('a fixed result shows the update time on the Bangkok clock with the verified mark', async ({
+  page,
+  backend,
+}) => {
+  backend.emitBoard(
+    boardJson({ updated: '2024-05-01T04:30:00Z', period: { period: 'Three', status: 'cooldown' } }),
+  );
+
+  await expect(page.getByText('Updated: 2024-05-01 11:30:00')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Verified' })).toBeVisible();
+  // A board that is not live comes only in full.
+  await expect(page.getByRole('status', { name: 'Running number' })).toHaveText('68');
+  expect(await runningNumbers(page)).toEqual(['68']);
+});
+
+test('the SET and VALUE odometers come to rest on the figures of each new board', async ({
+  page,
+  backend,
+}) => {
+  backend.emitBoard(boardJson());
+  await expect(odometer(page, 'SET')).toHaveAccessibleName('1234.56');
+  await expect(odometer(page, 'VALUE')).toHaveAccessibleName('45678.90');
+
+  const setView = await odometer(page, 'SET').elementHandle();
+  backend.emitBoard(
+    boardJson({
+      board: { luckyNumber: '10', set: '1300.01', value: '50000.00', period: 'Three' },
+      updated: '2024-05-01T04:31:00Z',
+    }),
+  );
+  await expect(page.getByText('Updated: 2024-05-01 11:31:00')).toBeVisible();
+  await expect(odometer(page, 'SET')).toHaveAccessibleName('1300.01');
+  await expect(odometer(page, 'VALUE')).toHaveAccessibleName('50000.00');
+  // The same odometer rolled on; it was not replaced by a new one.
+  expect(await setView?.evaluate((view) => view.isConnected)).toBe(true);
+
+  // A board without a running result keeps the odometers where they stand.
+  backend.emitBoard(boardJson({ board: null, updated: '2024-05-01T04:32:00Z' }));
+  await expect(page.getByText('Updated: 2024-05-01 11:32:00')).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Running number' })).toHaveText('-');
+  await expect(odometer(page, 'SET')).toHaveAccessibleName('1300.01');
+  await expect(odometer(page, 'VALUE')).toHaveAccessibleName('50000.00');
+});
+
+test('the market table and the seven result cards show the board in order', async ({
+  page,
+  backend,
+}) => {
+  backend.emitBoard(
+    boardJson({
+      today: [
+        { luckyNumber: '15', set: '1410.05', value: '51234.15', period: 'Five' },
+        { id: 1, luckyNumber: '41', set: '1401.21', value: '30123.45', period: 'One' },
+        { luckyNumber: '99', set: '1499.99', value: '59999.99', period: 'one' },
+      ],
+    }),
+  );
+
+  const results = page.getByRole('table', { name: 'Results' });
+  await expect(results.getByRole('columnheader')).toHaveText(['Time', 'Set', 'Value', 'Result']);
+  expect(await rowTexts(results)).toEqual([
+    [],
+    ['11:00 AM', '1401.21', '30123.45', '41'],
+    ['01:00 PM', '-', '-', '?'],
+    ['03:00 PM', '-', '-', '?'],
+    ['05:00 PM', '-', '-', '?'],
+    ['07:00 PM', '1410.05', '51234.15', '15'],
+    ['09:00 PM', '-', '-', '?'],
+    ['11:00 PM', '-', '-', '?'],
+  ]);
+
+  const market = page.getByRole('table', { name: 'Market Status' });
+  const rows = await rowTexts(market);
+  expect(rows.slice(0, 5)).toEqual([
+    [],
+    ['SET', '1401.23', '-3.25', '45678.90'],
+    ['SET50', '912.40', '1.10', '20001.00'],
+    ['SET100', '2010.05', '0.00', '30000.50'],
+    ['SETHD', '1100.99', '-0.75', '9000.10'],
+  ]);
+  const [name, last, change, value] = rows[5] ?? [];
+  expect([name, last, value]).toEqual(['Zelmar2D', '1234.56', '45678.90']);
+  expect(change).toMatch(/^-?\d{1,2}\.\d{1,2}$/);
+  expect(Math.abs(Number(change))).toBeLessThanOrEqual(10);
+});
