@@ -1,0 +1,257 @@
+import { describe, expect, it } from 'vitest';
+import {
+  decodeUtf8,
+  expectArray,
+  expectObject,
+  expectObjectArray,
+  isJsonObject,
+  JsonNumber,
+  jsonTypeOf,
+  readInt,
+  readJson,
+  readObject,
+  readObjectArray,
+  readOptionalInt,
+  readOptionalObject,
+  readOptionalString,
+  readString,
+  type JsonObject,
+  type JsonValue,
+} from './json_reader';
+
+const object = (text: string): JsonObject => expectObject(readJson(text), 'test');
+
+describe('readJson', () => {
+  it.each([
+    ['12', true, 12],
+    ['0', true, 0],
+    ['-0', true, -0],
+    ['-12', true, -12],
+    ['12.0', false, 12],
+    ['12.5', false, 12.5],
+    ['12e0', false, 12],
+    ['1E2', false, 100],
+    ['1e-2', false, 0.01],
+    ['-0.0', false, -0],
+  ])('readJson reads the number %s as integer: %s', (text, isInteger, value) => {
+    const number = readJson(text);
+    expect(number).toBeInstanceOf(JsonNumber);
+    expect(number).toMatchObject({ text, isInteger });
+    expect((number as JsonNumber).toNumber()).toBe(value);
+  });
+
+  it('readJson keeps numbers inside objects and arrays as written', () => {
+    expect(readJson('{"a":[1,1.0,{"b":-2e3}],"s":"12","t":true,"n":null}')).toEqual({
+      a: [new JsonNumber('1'), new JsonNumber('1.0'), { b: new JsonNumber('-2e3') }],
+      s: '12',
+      t: true,
+      n: null,
+    });
+  });
+
+  it.each([
+    [''],
+    [' '],
+    ['{'],
+    ['[1,]'],
+    ['{"a":1,}'],
+    ["{'a':1}"],
+    ['{a:1}'],
+    ['{"a" 1}'],
+    ['01'],
+    ['.5'],
+    ['1.'],
+    ['+1'],
+    ['0x10'],
+    ['NaN'],
+    ['Infinity'],
+    ['undefined'],
+    ['"\\x"'],
+    ['"tab\there"'],
+    ['{"a":1} x'],
+    ['\uFEFF{}'],
+  ])('readJson refuses %j with a SyntaxError', (text) => {
+    expect(() => readJson(text)).toThrow(SyntaxError);
+  });
+
+  it('readJson keeps a "__proto__" key as an own key and leaves the prototype alone', () => {
+    const json = object('{"__proto__":{"polluted":true},"a":1}');
+    expect(Object.getPrototypeOf(json)).toBe(Object.prototype);
+    expect(Object.keys(json)).toEqual(['__proto__', 'a']);
+    expect(readObject(json, '__proto__')).toEqual({ polluted: true });
+    expect((json as { polluted?: unknown }).polluted).toBeUndefined();
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
+  it.each<[string, JsonValue]>([
+    ['{"a":1,"a":2}', new JsonNumber('2')],
+    ['{"a":12,"a":12.0}', new JsonNumber('12.0')],
+    ['{"a":12.0,"a":12}', new JsonNumber('12')],
+    ['{"a":"x","a":"x"}', 'x'],
+    ['{"a":[1],"a":[1.0]}', [new JsonNumber('1.0')]],
+    ['{"a":{"b":1},"a":null}', null],
+    ['{"__proto__":1,"__proto__":"y"}', 'y'],
+  ])('readJson keeps the last of duplicate keys in %s', (text, last) => {
+    const json = object(text);
+    expect(Object.keys(json)).toHaveLength(1);
+    expect(Object.values(json)[0]).toEqual(last);
+  });
+});
+
+describe('decodeUtf8', () => {
+  const bytes = (...values: number[]) => new Uint8Array(values);
+
+  it.each<[string, Uint8Array, string]>([
+    ['ASCII', bytes(0x7b, 0x7d), '{}'],
+    ['Thai digits', bytes(0xe0, 0xb9, 0x92, 0xe0, 0xb9, 0x90), '๒๐'],
+    ['Myanmar letters', bytes(0xe1, 0x80, 0x99, 0xe1, 0x80, 0x94), 'မန'],
+    ['an emoji (four bytes)', bytes(0xf0, 0x9f, 0x98, 0x80), '😀'],
+    ['U+FFFF', bytes(0xef, 0xbf, 0xbf), '\uffff'],
+    ['U+10FFFF', bytes(0xf4, 0x8f, 0xbf, 0xbf), '\u{10ffff}'],
+    ['NUL', bytes(0x00), '\0'],
+    ['a leading byte order mark, dropped', bytes(0xef, 0xbb, 0xbf, 0x31), '1'],
+  ])('decodeUtf8 decodes %s', (_, input, text) => {
+    expect(decodeUtf8(input)).toBe(text);
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['a lone continuation byte', bytes(0x80)],
+    ['a lead byte at the end', bytes(0x31, 0xc3)],
+    ['a truncated three-byte form', bytes(0xe0, 0xa4)],
+    ['a lead byte followed by ASCII', bytes(0xc3, 0x41)],
+    ['the overlong "/" C0 AF', bytes(0xc0, 0xaf)],
+    ['the overlong C1 BF', bytes(0xc1, 0xbf)],
+    ['an overlong three-byte "/"', bytes(0xe0, 0x80, 0xaf)],
+    ['an overlong three-byte U+07FF', bytes(0xe0, 0x9f, 0xbf)],
+    ['an overlong four-byte "/"', bytes(0xf0, 0x80, 0x80, 0xaf)],
+    ['a lone high surrogate U+D800', bytes(0xed, 0xa0, 0x80)],
+    ['a lone low surrogate U+DC00', bytes(0xed, 0xb0, 0x80)],
+    ['a surrogate pair encoded as two three-byte forms', bytes(0xed, 0xa0, 0xbd, 0xed, 0xb8, 0x80)],
+    ['a code point above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+    ['the byte F5', bytes(0xf5, 0x80, 0x80, 0x80)],
+    ['the byte FF', bytes(0xff)],
+  ])('decodeUtf8 refuses %s', (_, input) => {
+    expect(() => decodeUtf8(input)).toThrow(TypeError);
+  });
+
+  it('decodeUtf8 decodes normally again after refusing a sequence', () => {
+    expect(() => decodeUtf8(bytes(0x31, 0xe0, 0xa4))).toThrow(TypeError);
+    expect(decodeUtf8(bytes(0x32))).toBe('2');
+  });
+});
+
+describe('field readers', () => {
+  const json = object(
+    '{"s":"text","e":"","i":12,"f":12.0,"h":12.5,"x":12e0,"b":false,"n":null,"o":{},"a":[],' +
+      '"long":"0123456789012345678901234567890123456789-and-more"}',
+  );
+
+  it.each<[string, (j: JsonObject, key: string) => unknown, string, unknown]>([
+    ['readString', readString, 's', 'text'],
+    ['readString', readString, 'e', ''],
+    ['readOptionalString', readOptionalString, 's', 'text'],
+    ['readOptionalString', readOptionalString, 'n', undefined],
+    ['readOptionalString', readOptionalString, 'missing', undefined],
+    ['readInt', readInt, 'i', 12],
+    ['readOptionalInt', readOptionalInt, 'i', 12],
+    ['readOptionalInt', readOptionalInt, 'n', undefined],
+    ['readOptionalInt', readOptionalInt, 'missing', undefined],
+    ['readObject', readObject, 'o', {}],
+    ['readOptionalObject', readOptionalObject, 'o', {}],
+    ['readOptionalObject', readOptionalObject, 'n', undefined],
+    ['readOptionalObject', readOptionalObject, 'missing', undefined],
+    ['readObjectArray', readObjectArray, 'a', []],
+  ])('%s reads "%s"', (_, reader, key, expected) => {
+    expect(reader(json, key)).toEqual(expected);
+  });
+
+  it.each<[string, (j: JsonObject, key: string) => unknown, string, string]>([
+    ['readString', readString, 'missing', '"missing": expected string, found null'],
+    ['readString', readString, 'n', '"n": expected string, found null'],
+    ['readString', readString, 'i', '"i": expected string, found integer 12'],
+    ['readString', readString, 'b', '"b": expected string, found boolean false'],
+    ['readString', readString, 'o', '"o": expected string, found object'],
+    ['readString', readString, 'a', '"a": expected string, found array'],
+    ['readOptionalString', readOptionalString, 'h', '"h": expected string, found number 12.5'],
+    ['readOptionalString', readOptionalString, 'o', '"o": expected string, found object'],
+    ['readInt', readInt, 'missing', '"missing": expected integer, found null'],
+    ['readInt', readInt, 'f', '"f": expected integer, found number 12.0'],
+    ['readInt', readInt, 'h', '"h": expected integer, found number 12.5'],
+    ['readInt', readInt, 'x', '"x": expected integer, found number 12e0'],
+    ['readInt', readInt, 's', '"s": expected integer, found string "text"'],
+    [
+      'readInt',
+      readInt,
+      'long',
+      '"long": expected integer, found string "0123456789012345678901234567890123456789…"',
+    ],
+    ['readOptionalInt', readOptionalInt, 'f', '"f": expected integer, found number 12.0'],
+    ['readOptionalInt', readOptionalInt, 'e', '"e": expected integer, found string ""'],
+    ['readObject', readObject, 'n', '"n": expected object, found null'],
+    ['readObject', readObject, 'a', '"a": expected object, found array'],
+    ['readOptionalObject', readOptionalObject, 's', '"s": expected object, found string "text"'],
+    ['readOptionalObject', readOptionalObject, 'i', '"i": expected object, found integer 12'],
+    ['readObjectArray', readObjectArray, 'missing', '"missing": expected array, found null'],
+    ['readObjectArray', readObjectArray, 'o', '"o": expected array, found object'],
+  ])('%s refuses "%s": %s', (_, reader, key, message) => {
+    expect(() => reader(json, key)).toThrow(new TypeError(message));
+    expect(() => reader(json, key)).toThrow(TypeError);
+  });
+
+  it.each([['constructor'], ['toString'], ['hasOwnProperty'], ['__proto__']])(
+    'field readers see no inherited %s',
+    (key) => {
+      expect(() => readString(json, key)).toThrow(
+        new TypeError(`"${key}": expected string, found null`),
+      );
+      expect(readOptionalString(json, key)).toBeUndefined();
+      expect(readOptionalObject(json, key)).toBeUndefined();
+    },
+  );
+
+  it('field readers still work when the JSON has a "hasOwnProperty" key', () => {
+    const tricky = object('{"hasOwnProperty":1,"s":"x"}');
+    expect(readString(tricky, 's')).toBe('x');
+    expect(readInt(tricky, 'hasOwnProperty')).toBe(1);
+  });
+
+  it.each([
+    ['[{},null]', '"today[1]": expected object, found null'],
+    ['[{},{},"07"]', '"today[2]": expected object, found string "07"'],
+    ['[[]]', '"today[0]": expected object, found array'],
+    ['[1.5]', '"today[0]": expected object, found number 1.5'],
+  ])('readObjectArray names the element in %s', (array, message) => {
+    expect(() => readObjectArray(object(`{"today":${array}}`), 'today')).toThrow(
+      new TypeError(message),
+    );
+  });
+
+  it('expectObject, expectArray and expectObjectArray name what they were given', () => {
+    expect(() => expectObject(readJson('[]'), 'message')).toThrow(
+      new TypeError('"message": expected object, found array'),
+    );
+    expect(() => expectArray(readJson('{}'), 'body')).toThrow(
+      new TypeError('"body": expected array, found object'),
+    );
+    expect(() => expectObjectArray(readJson('[{},true]'), 'body')).toThrow(
+      new TypeError('"body[1]": expected object, found boolean true'),
+    );
+    expect(expectObjectArray(readJson('[{"a":"b"}]'), 'body')).toEqual([{ a: 'b' }]);
+  });
+});
+
+describe('jsonTypeOf and isJsonObject', () => {
+  it.each<[string, JsonValue | undefined, string, boolean]>([
+    ['null', null, 'null', false],
+    ['undefined', undefined, 'null', false],
+    ['12', new JsonNumber('12'), 'integer', false],
+    ['12.0', new JsonNumber('12.0'), 'number', false],
+    ['a text', 'x', 'string', false],
+    ['true', true, 'boolean', false],
+    ['an array', [], 'array', false],
+    ['an object', {}, 'object', true],
+  ])('jsonTypeOf and isJsonObject of %s', (_, value, type, isObject) => {
+    expect(jsonTypeOf(value)).toBe(type);
+    expect(isJsonObject(value)).toBe(isObject);
+  });
+});
