@@ -1,0 +1,97 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type Server } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { io as connect } from 'socket.io-client';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+const children: ChildProcess[] = [];
+const servers: Server[] = [];
+
+afterEach(async () => {
+  // Only the processes this file started, by their own handles.
+  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  await Promise.all(
+    servers.splice(0).map((server) => new Promise((resolve) => server.close(resolve))),
+  );
+});
+
+interface Run {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+function run(env: Record<string, string>): Run {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repo,
+    env: { ...process.env, HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+  return { child, output: () => output, exited };
+}
+
+async function printedUrl(started: Run): Promise<string> {
+  for (;;) {
+    const match = /Open (http:\/\/127\.0\.0\.1:\d+\/)/.exec(started.output());
+    if (match?.[1] !== undefined) return match[1];
+    const code = await Promise.race([
+      started.exited,
+      new Promise((resolve) => setTimeout(resolve, 50, 'wait')),
+    ]);
+    if (code !== 'wait') throw new Error(`exited with ${String(code)}: ${started.output()}`);
+  }
+}
+
+describe('server/main.ts', () => {
+  it('serves the lists and a live board at the address it prints, and stops cleanly on SIGTERM', async () => {
+    const started = run({ PORT: '0' });
+    const url = await printedUrl(started);
+    const list = await fetch(`${url}admin/close-time`);
+    expect(list.status).toBe(200);
+    const board = await new Promise<unknown>((resolve, reject) => {
+      const socket = connect(url, { transports: ['websocket'], reconnection: false });
+      socket.once('connect_error', reject);
+      socket.once('onReceived', (message: unknown) => {
+        socket.close();
+        resolve(message);
+      });
+    });
+    expect(board).toMatchObject({ period: { period: 'One' }, today: [] });
+    started.child.kill('SIGTERM');
+    expect(await started.exited).toBe(0);
+    await expect(fetch(url)).rejects.toThrow();
+  }, 20_000);
+
+  it.each([
+    ['a PORT that is no number', { PORT: 'abc' }, /PORT must be a number/],
+    ['a PORT out of range', { PORT: '70000' }, /PORT must be a number/],
+    ['a PACE it does not know', { PORT: '0', PACE: 'fast' }, /PACE must be "demo" or "real"/],
+  ])(
+    'refuses %s with a clear message',
+    async (_, env, message) => {
+      const started = run(env);
+      expect(await started.exited).toBe(1);
+      expect(started.output()).toMatch(message);
+    },
+    20_000,
+  );
+
+  it('says so when its port is taken', async () => {
+    const server = createServer();
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const address = server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    const started = run({ PORT: String(address.port) });
+    expect(await started.exited).toBe(1);
+    expect(started.output()).toContain(`Port ${address.port} on 127.0.0.1 is already in use`);
+  }, 20_000);
+});
