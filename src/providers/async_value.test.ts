@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { errorText } from './async_value';
+
+class ApiError extends Error {
+  override name = 'ApiError';
+}
+
+describe('errorText', () => {
+  it.each<[string, unknown, string]>([
+    ['an Error', new Error('boom'), 'Error: boom'],
+    [
+      'a TypeError',
+      new TypeError('"date": expected string, found null'),
+      'TypeError: "date": expected string, found null',
+    ],
+    ['an Error without a message', new Error(''), 'Error'],
+    ['an Error subclass with its own name', new ApiError('offline'), 'ApiError: offline'],
+    ['a text', 'plain failure', 'plain failure'],
+    ['a number', 404, '404'],
+    ['null', null, 'null'],
+  ])('errorText shows %s', (_, error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
+});
