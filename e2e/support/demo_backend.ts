@@ -46,6 +46,7 @@ export class DemoBackend {
     this.backend.emitEvent(name, ...args);
   }
 
+  /** One Socket.IO packet as written, such as `2["onReceived",{…}]` (an event). */
   emitRaw(packet: string): void {
     this.backend.emitRaw(packet);
   }
