@@ -40,6 +40,11 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/admin\//, /^\/socket\.io\//],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // autoUpdate sets these only for its own registration script; with the
+        // inline one a new version would wait until every window of the app
+        // had closed, which on a phone may be never.
+        skipWaiting: true,
+        clientsClaim: true,
       },
     }),
   ],
