@@ -1,4 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { io, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from '../../../server/backend';
@@ -59,10 +61,17 @@ interface Feed {
 
 const backends: Backend[] = [];
 const sockets: Socket[] = [];
+const servers: Server[] = [];
 
 afterEach(async () => {
   for (const socket of sockets.splice(0)) socket.close();
   await Promise.all(backends.splice(0).map((backend) => backend.close()));
+  await Promise.all(
+    servers.splice(0).map((server) => {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(resolve));
+    }),
+  );
 });
 
 async function backendOn(port = 0): Promise<Backend> {
@@ -404,4 +413,27 @@ describe('wsProvider against the demo backend', () => {
       expect(feed.errorLog).toEqual([]);
     },
   );
+
+  it('wsProvider opens one WebSocket on /socket.io/ with only EIO=4 and transport=websocket', async () => {
+    // A plain HTTP server that records the upgrade request and refuses it.
+    const upgrades: IncomingMessage[] = [];
+    let first: () => void = () => {};
+    const requested = new Promise<void>((resolve) => (first = resolve));
+    const server = createServer((_request, response) => response.writeHead(404).end());
+    server.on('upgrade', (request: IncomingMessage, socket: { destroy(): void }) => {
+      upgrades.push(request);
+      socket.destroy();
+      first();
+    });
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+
+    openFeed(`http://127.0.0.1:${port}/`);
+    await requested;
+    const [request] = upgrades;
+    expect(request?.url).toBe('/socket.io/?EIO=4&transport=websocket');
+    expect(request?.headers.upgrade).toBe('websocket');
+    expect(request?.headers['sec-websocket-protocol']).toBeUndefined();
+  });
 });
