@@ -1,0 +1,201 @@
+import { signal } from '@preact/signals';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CloseTime } from '../../data/model/close_time/close_time';
+import { ThreeDHistory } from '../../data/model/threed/three_d_history';
+import { TwoByDateWrapper } from '../../data/model/twod/two_by_date_wrapper';
+import { browserNavigatorDeps, Navigator } from '../../navigation/navigator';
+import { navigatorProvider } from '../../navigation/navigator_provider';
+import { PageStack } from '../../navigation/page_stack';
+import { data } from '../../providers/async_value';
+import { override, ProviderScope } from '../../providers/provider_scope';
+import { ProviderScopeContext } from '../../providers/use_provider';
+import { closeTimeProvider } from '../close_time/close_time_provider';
+import { CloseTimeScreen } from '../close_time/close_time_screen';
+import { AppBar } from '../common/app_bar';
+import { threeDHistoryProvider } from '../threed/threed_provider';
+import { twoDHistoryProvider } from '../twod/twod_history_providers';
+import { LandingActions, onMenuSelected } from './landing_actions';
+
+afterEach(cleanup);
+
+/**
+ * A fresh run of the app's frame: the page stack, on the jsdom window's real
+ * session history, over a home that carries the actions. The lists are held
+ * data here; fetching them once per run is tested against the backend.
+ */
+function startApp(): Navigator {
+  const navigator = new Navigator(browserNavigatorDeps());
+  const scope = new ProviderScope([
+    override(navigatorProvider, navigator),
+    override(twoDHistoryProvider, signal(data([new TwoByDateWrapper('2024-03-01', [])]))),
+    override(threeDHistoryProvider, signal(data([new ThreeDHistory(1, '907', '2024-03-16')]))),
+    override(closeTimeProvider, signal(data([new CloseTime(1, '2024-01-01', "New Year's Day")]))),
+  ]);
+  render(
+    <ProviderScopeContext.Provider value={scope}>
+      <PageStack home={<AppBar title="Zelmar 2D MM" actions={<LandingActions />} />} />
+    </ProviderScopeContext.Provider>,
+  );
+  return navigator;
+}
+
+const title = () => screen.getByRole('heading', { level: 1 }).textContent;
+const body = () => screen.getByRole('main');
+const menuButton = () => screen.getByRole('button', { name: 'More options' });
+
+function chooseHolidays() {
+  fireEvent.click(menuButton());
+  fireEvent.click(screen.getByRole('menuitem', { name: 'SET Holidays' }));
+}
+
+interface PageRow {
+  readonly title: string;
+  readonly open: () => void;
+  /** What the page shows of its held list. */
+  readonly shows: string;
+}
+
+const pages: PageRow[] = [
+  {
+    title: 'History',
+    open: () => fireEvent.click(screen.getByRole('button', { name: 'History' })),
+    shows: '2024-03-01',
+  },
+  {
+    title: '3D History',
+    open: () => fireEvent.click(screen.getByRole('button', { name: '3D History' })),
+    shows: 'Date2024-03-163D907',
+  },
+  {
+    title: 'Holidays',
+    open: chooseHolidays,
+    shows: "(01 January 2024) New Year's Day",
+  },
+];
+
+async function openPage(page: PageRow) {
+  page.open();
+  await waitFor(() => expect(title()).toBe(page.title));
+}
+
+async function leave(how: 'back control' | "browser's back") {
+  if (how === 'back control') fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+  else window.history.back();
+  await waitFor(() => expect(title()).toBe('Zelmar 2D MM'));
+}
+
+describe('LandingActions', () => {
+  it('LandingActions labels its three controls', () => {
+    startApp();
+    const threeD = screen.getByRole('button', { name: '3D History' });
+    expect(threeD.querySelector('img')?.getAttribute('src')).toMatch(/threed\.png$/);
+    expect(screen.getByRole('button', { name: 'History' }).querySelector('svg')).not.toBeNull();
+    expect(menuButton().getAttribute('aria-haspopup')).toBe('menu');
+    expect(menuButton().getAttribute('aria-expanded')).toBe('false');
+  });
+
+  describe.each(pages)('the $title page', (page) => {
+    it.each(['back control', "browser's back"] as const)(
+      'LandingActions opens it over the landing screen, and the %s returns',
+      async (how) => {
+        const navigator = startApp();
+        const home = menuButton();
+        await openPage(page);
+        expect(body().textContent).toBe(page.shows);
+        expect(navigator.pages.value).toHaveLength(1);
+        await leave(how);
+        expect(navigator.pages.value).toEqual([]);
+        // The same landing screen, never unmounted under the page.
+        expect(menuButton()).toBe(home);
+      },
+    );
+
+    it('LandingActions pushes a new page on every tap', async () => {
+      const navigator = startApp();
+      await openPage(page);
+      const first = navigator.pages.value.map((entry) => entry.key);
+      await leave('back control');
+      await openPage(page);
+      const second = navigator.pages.value.map((entry) => entry.key);
+      expect(body().textContent).toBe(page.shows);
+      expect([first.length, second.length]).toEqual([1, 1]);
+      expect(second[0]).not.toBe(first[0]);
+    });
+  });
+});
+
+describe('the landing menu', () => {
+  it('the landing menu opens with focus on its entry, which carries the value 0', async () => {
+    startApp();
+    fireEvent.click(menuButton());
+    const menu = screen.getByRole('menu');
+    const entries = within(menu).getAllByRole('menuitem');
+    expect(entries.map((entry) => [entry.textContent, entry.dataset.value])).toEqual([
+      ['SET Holidays', '0'],
+    ]);
+    expect(menuButton().getAttribute('aria-expanded')).toBe('true');
+    expect(menuButton().getAttribute('aria-controls')).toBe(menu.id);
+    expect(document.activeElement).toBe(entries[0]);
+  });
+
+  it.each(['ArrowDown', 'ArrowUp', 'Home', 'End'])(
+    'the landing menu keeps focus on its one entry on %s',
+    async (key) => {
+      startApp();
+      fireEvent.click(menuButton());
+      const entry = screen.getByRole('menuitem');
+      fireEvent.keyDown(entry, { key });
+      expect(document.activeElement).toBe(entry);
+      expect(screen.getByRole('menu')).toBeTruthy();
+    },
+  );
+
+  it.each(['ArrowDown', 'ArrowUp'])('the landing menu opens on %s on its button', async (key) => {
+    startApp();
+    menuButton().focus();
+    fireEvent.keyDown(menuButton(), { key });
+    expect(document.activeElement).toBe(screen.getByRole('menuitem'));
+  });
+
+  it.each([
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('menuitem'), { key: 'Escape' }), true],
+    [
+      'a tap outside',
+      () => fireEvent.click(document.querySelector('.landing-menu__scrim') as Element),
+      true,
+    ],
+    ['Tab', () => fireEvent.keyDown(screen.getByRole('menuitem'), { key: 'Tab' }), false],
+  ])('the landing menu closes on %s without a choice', async (_case, close, refocus) => {
+    const navigator = startApp();
+    fireEvent.click(menuButton());
+    close();
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(menuButton().getAttribute('aria-expanded')).toBe('false');
+    if (refocus) expect(document.activeElement).toBe(menuButton());
+    expect(navigator.pages.value).toEqual([]);
+  });
+
+  it('the landing menu closes when its entry is chosen', async () => {
+    startApp();
+    chooseHolidays();
+    expect(title()).toBe('Holidays');
+    await leave('back control');
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it.each([
+    [0, 1],
+    [1, 0],
+    [-1, 0],
+    [0.5, 0],
+  ])('onMenuSelected for the value %d opens %d page', (value, opened) => {
+    const navigator = new Navigator({
+      history: { state: null, pushState() {}, replaceState() {}, back() {} },
+      addPopStateListener() {},
+    });
+    onMenuSelected(navigator, value);
+    const pushed = navigator.pages.value.map((page) => page.render().type);
+    expect(pushed).toEqual(Array.from({ length: opened }, () => CloseTimeScreen));
+  });
+});
