@@ -131,11 +131,7 @@ describe('BoardDm.fromJson', () => {
       { today: `[${parts.board},"45"]` },
       '"today[1]": expected object, found string "45"',
     ],
-    [
-      'an array element of today',
-      { today: '[[]]' },
-      '"today[0]": expected object, found array',
-    ],
+    ['an array element of today', { today: '[[]]' }, '"today[0]": expected object, found array'],
     [
       'a result of today without luckyNumber',
       { today: `[${parts.board},{"set":"1","value":"2","period":"Three"}]` },
