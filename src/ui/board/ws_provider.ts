@@ -62,7 +62,9 @@ export function openBoardFeed(
       return;
     }
     // Each message has its own timer, never cancelled: boards less than the
-    // delay apart still come out in the order of their timers.
+    // delay apart still come out in the order of their timers. It is set
+    // before the blank goes out, so a watcher that throws on the blank cannot
+    // cost the full record.
     options.setTimeout(() => emit(full), fullRecordDelayMs);
     if (full.status === 'live' || full.status === 'fake') {
       emit(new LandingDm('', full.updated, full.stats, full.status, '', '', full.stock));
