@@ -42,7 +42,7 @@ function freshRun(fetchFunction?: FetchFunction): ProviderScope {
   return new ProviderScope([override(serviceProvider, new ApiService(backend.url, fetchFunction))]);
 }
 
-async function settled(state: ReadonlySignal<AsyncValue<unknown>>): Promise<AsyncValue<unknown>> {
+async function settled<T>(state: ReadonlySignal<AsyncValue<T>>): Promise<AsyncValue<T>> {
   await vi.waitFor(() => expect(state.value.kind).not.toBe('loading'));
   return state.value;
 }
