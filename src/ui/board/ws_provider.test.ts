@@ -384,11 +384,13 @@ describe('wsProvider against the demo backend', () => {
     expect(feed.state.value).toEqual({ kind: 'data', value: full('45', 'cooldown') });
   });
 
-  it('wsProvider reconnects after a packet it cannot decode and goes on', async () => {
+  it('wsProvider logs a packet it cannot decode, reconnects and goes on', async () => {
     const backend = await backendOn();
     const feed = await connectedFeed(backend, quickReconnects);
     backend.emitRaw('2["onReceived",{"board":');
     await feed.until(() => feed.developerLog.filter((line) => line === 'Connected').length === 2);
+    expect(feed.developerLog.filter((line) => line.startsWith('parse error: '))).toHaveLength(1);
+    expect(feed.errorLog).toEqual([]);
     backend.emitBoard(board('45', 'timeout'));
     await feed.until(() => feed.timers.delays.length === 1);
     feed.timers.advance(300);

@@ -38,7 +38,7 @@ export function defaultSocketFactory(url: string): Socket {
 
 /**
  * Opens the feed: connects, logs "Connected" on every connection and the
- * connection's errors to the developer log, and turns each "onReceived" board
+ * connection's errors (a packet it cannot decode among them) to the developer log, and turns each "onReceived" board
  * into display records passed to `emit`. A board that cannot be read is
  * dropped and its error goes to the error log. Returns the socket; the app
  * never closes it (tests do).
@@ -73,6 +73,11 @@ export function openBoardFeed(
   // The manager's errors, not the namespace's connect_error: every failed
   // attempt and transport error lands here while the client keeps retrying.
   socket.io.on('error', (error: unknown) => logs.developerLog(textOf(error)));
+  // A packet that cannot be decoded closes the connection without an "error"
+  // event; it is a connection error all the same, so it is logged with them.
+  socket.io.on('close', (reason: string, description?: unknown) => {
+    if (reason === 'parse error') logs.developerLog(`parse error: ${textOf(description)}`);
+  });
   return socket;
 }
 
