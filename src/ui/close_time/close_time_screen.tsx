@@ -14,7 +14,7 @@ export function CloseTimeScreen() {
   return (
     <div class="close-time">
       <AppBar title="Holidays" onBack={() => navigator.pop()} />
-      <main class="close-time__body">
+      <main class="close-time__body" tabIndex={0}>
         {state.kind === 'loading' && (
           <div class="close-time__loading">
             <ProgressIndicator />

@@ -15,7 +15,7 @@ export function ThreeDHistoryScreen() {
   return (
     <div class="threed-history">
       <AppBar title="3D History" onBack={() => navigator.pop()} />
-      <main class="threed-history__body">
+      <main class="threed-history__body" tabIndex={0}>
         {state.kind === 'loading' && <ProgressIndicator />}
         {state.kind === 'error' && <p class="threed-history__error">{errorText(state.error)}</p>}
         {state.kind === 'data' && (

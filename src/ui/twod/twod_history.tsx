@@ -22,7 +22,7 @@ export function TwoDHistoryScreen({ logs = platformLogs }: TwoDHistoryScreenProp
   return (
     <div class="twod-history">
       <AppBar title="History" onBack={() => navigator.pop()} />
-      <main class="twod-history__body">
+      <main class="twod-history__body" tabIndex={0}>
         {state.kind === 'loading' && <ProgressIndicator />}
         {state.kind === 'error' && <FetchError error={state.error} logs={logs} />}
         {state.kind === 'data' && <Days days={state.value} />}
