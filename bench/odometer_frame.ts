@@ -5,7 +5,7 @@
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
@@ -239,9 +239,6 @@ export async function run(): Promise<void> {
   }
 }
 
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  run().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+// bench/run.ts runs every benchmark by importing it, and `npx tsx` runs this
+// file the same way.
+await run();

@@ -157,6 +157,26 @@ describe('AnimatedOdometer', () => {
     expect(renders()).toBe(before);
   });
 
+  it('AnimatedOdometer changes nothing outside its strip on a frame', () => {
+    const { clock, container, rerender } = setup(new OdometerNumber(1234));
+    rerender(new OdometerNumber(1300));
+    const row = container.querySelector('.odometer');
+    if (row === null) throw new Error('no strip');
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(container, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    clock.frame(250);
+    clock.frame(250);
+    const records = observer.takeRecords();
+    observer.disconnect();
+    expect(records.length).toBeGreaterThan(0);
+    for (const record of records) expect(row.contains(record.target)).toBe(true);
+  });
+
   it('AnimatedOdometer labels the strip with its target by default', () => {
     const { getByRole } = render(
       <AnimatedOdometer
