@@ -408,6 +408,23 @@ describe('overrides and request counts', () => {
     expect(backend.requestCount('/admin/three-d/all')).toBe(0);
   });
 
+  it('stops taking new paths into the count past ten thousand, still counting those it has', async () => {
+    const backend = await start({ staticDir: join(root, 'none') });
+    await send(backend, '/admin/close-time');
+    for (let batch = 0; batch < 100; batch++) {
+      await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          fetch(`${backend.url}made-up/${batch}/${i}`).then((r) => r.arrayBuffer()),
+        ),
+      );
+    }
+    expect(backend.requestCount('/made-up/0/0')).toBe(1);
+    expect(backend.requestCount('/made-up/99/98')).toBe(1);
+    expect(backend.requestCount('/made-up/99/99')).toBe(0);
+    await send(backend, '/admin/close-time');
+    expect(backend.requestCount('/admin/close-time')).toBe(2);
+  });
+
   it.each<[string, string, Parameters<Backend['setOverride']>[1], ErrorConstructor]>([
     ['a path without its slash', 'admin/close-time', { body: '[]' }, TypeError],
     ['a negative chain', path, { redirects: -1 }, RangeError],

@@ -89,6 +89,10 @@ const defaultStaticDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
 const jsonType = 'application/json; charset=utf-8';
 
+// Requests are counted per path for tests; on an open network a stream of
+// made-up paths must not grow the table without end.
+const countedPathsLimit = 10_000;
+
 type StoredOverride =
   | { kind: 'body'; status: number; body: Buffer; contentType: string }
   | { kind: 'redirects'; redirects: number };
@@ -223,7 +227,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return;
     }
     const path = url.pathname;
-    counts.set(path, (counts.get(path) ?? 0) + 1);
+    const seen = counts.get(path);
+    if (seen !== undefined) counts.set(path, seen + 1);
+    else if (counts.size < countedPathsLimit) counts.set(path, 1);
     const isAdmin = path === '/admin' || path.startsWith('/admin/');
 
     if (request.method === 'OPTIONS' && isAdmin) {
