@@ -114,7 +114,8 @@ export interface AnimatedOdometerProps extends OdometerProps {
  * Frames bypass the component tree: each one renders the strip straight into
  * this view's own element, so nothing above the strip renders per frame, and
  * the loop stops when the roll ends. Frames and the reduced-motion setting
- * come from `OdometerMotionContext`.
+ * come from `OdometerMotionContext`: the frame clock as it is when the view
+ * is first shown, the setting as it is when each roll starts.
  */
 export function AnimatedOdometer(props: AnimatedOdometerProps) {
   const motion = useContext(OdometerMotionContext);

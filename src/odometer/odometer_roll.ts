@@ -39,16 +39,6 @@ export class OdometerRoll {
     this.#draw = draw;
   }
 
-  /** The progress of the current roll, 0 to 1 (1 once it has ended). */
-  get progress(): number {
-    return this.#progress;
-  }
-
-  /** True while the roll waits for a frame. */
-  get running(): boolean {
-    return this.#frame !== null;
-  }
-
   /** The number on screen at the current progress. */
   shown(): OdometerNumber {
     return this.tween.transform(this.#curved());
