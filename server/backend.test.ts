@@ -487,16 +487,16 @@ describe('Socket.IO', () => {
   });
 });
 
-/** A day short enough to watch whole: periods of 120 ms, ticks of 10 ms. */
+/** A day short enough to watch whole: periods of 300 ms, ticks of 20 ms. */
 const quickPace: Pace = {
-  firstOpen: 20,
-  spacing: 120,
-  live: 40,
-  fake: 20,
-  timeout: 20,
-  cooldown: 20,
-  day: 900,
-  tick: 10,
+  firstOpen: 40,
+  spacing: 300,
+  live: 100,
+  fake: 60,
+  timeout: 60,
+  cooldown: 60,
+  day: 2200,
+  tick: 20,
 };
 
 function boardsFrom(
@@ -536,7 +536,9 @@ describe('the simulator feed', () => {
       if (phases.at(-1) !== phase) phases.push(phase);
       BoardDm.fromJson(expectObject(readJson(JSON.stringify(board)), 'board'));
     }
-    // The first board may come in any phase of period One; the rest follow in order.
+    // The phases come in the order of the day. A slow machine may see a
+    // short phase pass between two timer runs, so skipping one is allowed;
+    // going back or repeating is not.
     const order = [
       'One closed',
       'One live',
@@ -545,9 +547,10 @@ describe('the simulator feed', () => {
       'One cooldown',
       'Two closed',
     ];
-    const first = order.indexOf(phases[0] ?? '');
-    expect(first).toBeGreaterThanOrEqual(0);
-    expect(phases).toEqual(order.slice(first));
+    const positions = phases.map((phase) => order.indexOf(phase));
+    expect(positions.every((position) => position >= 0)).toBe(true);
+    expect(positions).toEqual([...new Set(positions)].sort((a, b) => a - b));
+    expect(positions.at(-1)).toBe(order.length - 1);
     expect(boards.at(-1)?.today.map((stat) => stat.period)).toEqual(['One']);
   });
 

@@ -31,8 +31,8 @@ const vite = await createServer({
     port,
     strictPort: process.env.PORT !== undefined,
     proxy: {
-      '/socket.io': { target, ws: true },
-      '/admin': { target },
+      '/socket.io/': { target, ws: true },
+      '/admin/': { target },
     },
   },
 });
