@@ -32,6 +32,10 @@ function memoryNavigator(): Navigator {
       states.pop();
       onPop(states.at(-1));
     },
+    go: (delta) => {
+      for (let i = 0; i > delta; i--) states.pop();
+      if (delta !== 0) onPop(states.at(-1));
+    },
   };
   return new Navigator({ history, addPopStateListener: (listener) => (onPop = listener) });
 }

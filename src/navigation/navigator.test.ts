@@ -133,17 +133,48 @@ describe('Navigator', () => {
     expect(shown()).toEqual(left);
   });
 
-  it('Navigator keeps the home screen when the browser goes forward to a page it left', () => {
+  it('Navigator shows a page again when the browser goes forward to it', () => {
+    const { history, navigator, push, shown } = setUp();
+    push('2D');
+    push('3D');
+    history.go(-2);
+    history.settle();
+    expect(shown()).toEqual([]);
+    history.go(1);
+    history.settle();
+    expect(shown()).toEqual(['2D']);
+    history.go(1);
+    history.settle();
+    expect(shown()).toEqual(['2D', '3D']);
+    navigator.pop();
+    history.settle();
+    expect(shown()).toEqual(['2D']);
+  });
+
+  it('Navigator forgets the pages forward of a new push, as the browser does', () => {
     const { history, navigator, push, shown } = setUp();
     push('2D');
     navigator.pop();
     history.settle();
-    history.go(1);
-    history.settle();
-    expect(shown()).toEqual([]);
     push('3D');
     expect(shown()).toEqual(['3D']);
     expect(history.state).toEqual({ pageDepth: 1 });
+    history.go(1);
+    history.settle();
+    expect(shown()).toEqual(['3D']);
+  });
+
+  it('Navigator steps back off a forward entry whose page was lost', () => {
+    // A reload forgets every page; the history entries stay.
+    const before = new SessionHistory(null);
+    before.pushState({ pageDepth: 1 });
+    before.index = 1;
+    const navigator = new Navigator({ history: before, addPopStateListener: before.listen });
+    before.go(1);
+    before.settle();
+    before.settle();
+    expect(navigator.pages.value).toEqual([]);
+    expect(before.index).toBe(1);
   });
 
   it.each([

@@ -13,6 +13,7 @@ export interface HistoryLike {
   pushState(state: unknown, unused: string): void;
   replaceState(state: unknown, unused: string): void;
   back(): void;
+  go(delta: number): void;
 }
 
 export interface NavigatorDeps {
@@ -37,6 +38,8 @@ export class Navigator {
   readonly #pages = signal<readonly PageEntry[]>([]);
   readonly #history: HistoryLike;
   #nextKey = 1;
+  // Pages the browser went back from, nearest first: going forward shows them again.
+  #forward: PageEntry[] = [];
   // history.back() only takes effect later, when "popstate" arrives. Until
   // then a second back would be a second step, and from the first page that
   // step leaves the app: a double tap on a back control must pop one page.
@@ -49,7 +52,18 @@ export class Navigator {
     addPopStateListener((state) => {
       this.#backPending = false;
       const depth = depthOf(state);
-      if (depth < this.#pages.value.length) this.#pages.value = this.#pages.value.slice(0, depth);
+      const pages = this.#pages.value;
+      if (depth < pages.length) {
+        this.#forward = [...pages.slice(depth), ...this.#forward];
+        this.#pages.value = pages.slice(0, depth);
+      } else if (depth > pages.length) {
+        const missing = depth - pages.length;
+        const back = this.#forward.slice(0, missing);
+        this.#forward = this.#forward.slice(missing);
+        this.#pages.value = [...pages, ...back];
+        // Entries whose pages were lost (a reload in between): step back off them.
+        if (back.length < missing) history.go(this.#pages.value.length - depth);
+      }
     });
   }
 
@@ -58,6 +72,8 @@ export class Navigator {
   }
 
   push(render: () => VNode): void {
+    // Like the browser, a new page drops what lay forward of it.
+    this.#forward = [];
     const pages = [...this.#pages.value, { key: this.#nextKey++, render }];
     this.#pages.value = pages;
     this.#history.pushState({ pageDepth: pages.length }, '');

@@ -70,4 +70,45 @@ describe('PageStack', () => {
     await waitFor(() => expect(visible()).toEqual(['Home tapped 0']));
     expect(navigator.pages.value).toEqual([]);
   });
+
+  it('PageStack puts focus on a new page and gives it back to the control that opened it', async () => {
+    const { navigator } = showStack();
+    const opener = screen.getByRole('button', { name: 'Home tapped 0' });
+    opener.focus();
+    await act(() =>
+      navigator.push(() => (
+        <h1 tabIndex={-1} data-testid="title">
+          History
+        </h1>
+      )),
+    );
+    expect(document.activeElement).toBe(screen.getByTestId('title'));
+    await act(() => navigator.pop());
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it('PageStack brings the home screen back to where it was scrolled', async () => {
+    const { navigator } = showStack();
+    const scrolls: [number, number][] = [];
+    const scrollTo = window.scrollTo;
+    window.scrollTo = ((x: number, y: number) => {
+      scrolls.push([x, y]);
+      Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
+    }) as typeof window.scrollTo;
+    try {
+      Object.defineProperty(window, 'scrollY', { value: 640, configurable: true });
+      await act(() => navigator.push(() => <p>2D</p>));
+      expect(scrolls).toEqual([[0, 0]]);
+      await act(() => navigator.pop());
+      await waitFor(() =>
+        expect(scrolls).toEqual([
+          [0, 0],
+          [0, 640],
+        ]),
+      );
+    } finally {
+      window.scrollTo = scrollTo;
+      Object.defineProperty(window, 'scrollY', { value: 0, configurable: true });
+    }
+  });
 });

@@ -191,7 +191,7 @@ describe('the landing menu', () => {
     [0.5, 0],
   ])('onMenuSelected for the value %d opens %d page', (value, opened) => {
     const navigator = new Navigator({
-      history: { state: null, pushState() {}, replaceState() {}, back() {} },
+      history: { state: null, pushState() {}, replaceState() {}, back() {}, go() {} },
       addPopStateListener() {},
     });
     onMenuSelected(navigator, value);

@@ -22,7 +22,9 @@ export function AppBar({ title, onBack, actions, background }: AppBarProps) {
           <Icon path={mdiArrowLeft} />
         </button>
       )}
-      <h1 class="app-bar__title text-title-large">{title}</h1>
+      <h1 class="app-bar__title text-title-large" tabIndex={-1}>
+        {title}
+      </h1>
       {actions && <div class="app-bar__actions">{actions}</div>}
     </header>
   );

@@ -20,7 +20,7 @@ afterEach(() => {
 function showPage(initial: AsyncValue<readonly ThreeDHistory[]>) {
   const state = signal(initial);
   const navigator = new Navigator({
-    history: { state: null, pushState() {}, replaceState() {}, back() {} },
+    history: { state: null, pushState() {}, replaceState() {}, back() {}, go() {} },
     addPopStateListener() {},
   });
   const scope = new ProviderScope([

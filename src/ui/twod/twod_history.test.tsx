@@ -15,7 +15,7 @@ afterEach(cleanup);
 function showPage(initial: AsyncValue<readonly TwoByDateWrapper[]>) {
   const state = signal(initial);
   const navigator = new Navigator({
-    history: { state: null, pushState() {}, replaceState() {}, back() {} },
+    history: { state: null, pushState() {}, replaceState() {}, back() {}, go() {} },
     addPopStateListener() {},
   });
   const scope = new ProviderScope([
