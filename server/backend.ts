@@ -70,7 +70,8 @@ export interface Backend {
   emitEvent(name: string, ...args: unknown[]): void;
   /**
    * Sends one Socket.IO packet exactly as written (for example
-   * `42["onReceived",{"id":12.0}]`), bypassing the server's JSON encoder.
+   * `2["onReceived",{"id":12.0}]`; the transport adds its own leading "4"),
+   * bypassing the server's JSON encoder.
    */
   emitRaw(packet: string): void;
   /** Drops every client connection from the server side. */
