@@ -94,8 +94,6 @@ export function BoardHeader({
   logs = platformLogs,
 }: BoardHeaderProps) {
   const figures = useRef({ setNumber: 0, valueNumber: 0 }).current;
-  const setCaption = useId();
-  const valueCaption = useId();
 
   const _changeSet = (text: string): void => {
     figures.setNumber = figureInteger(text) ?? figures.setNumber;
@@ -136,40 +134,40 @@ export function BoardHeader({
         <span>Updated: {updated}</span>
       </p>
       <div class="board-header__odometers">
-        <figure class="board-header__figure" aria-labelledby={setCaption}>
-          <figcaption id={setCaption} class="text-body-large">
-            SET
-          </figcaption>
-          <div class="board-header__odometer">
-            <AnimatedSlideOdometerNumber
-              number={new OdometerNumber(figures.setNumber)}
-              duration={1000}
-              curve={linear}
-              digitWidth={16}
-              digitStyle={{ color: '#fff', fontSize: 20 }}
-              slideDistance={20}
-              highlightUnits={false}
-            />
-          </div>
-        </figure>
-        <figure class="board-header__figure" aria-labelledby={valueCaption}>
-          <figcaption id={valueCaption} class="text-body-large">
-            VALUE
-          </figcaption>
-          <div class="board-header__odometer">
-            <AnimatedSlideOdometerNumber
-              number={new OdometerNumber(figures.valueNumber)}
-              duration={1000}
-              curve={linear}
-              digitWidth={16}
-              digitStyle={{ color: '#fff', fontSize: 20 }}
-              slideDistance={20}
-              highlightUnits={true}
-            />
-          </div>
-        </figure>
+        <FigureOdometer caption="SET" integer={figures.setNumber} highlightUnits={false} />
+        <FigureOdometer caption="VALUE" integer={figures.valueNumber} highlightUnits={true} />
       </div>
       <hr class="board-header__divider" />
     </div>
+  );
+}
+
+interface FigureOdometerProps {
+  caption: string;
+  integer: number;
+  /** Red on the units digit (the one before the point) instead of the last digit. */
+  highlightUnits: boolean;
+}
+
+/** One captioned odometer of the header. Each render hands it a new number, starting a roll. */
+function FigureOdometer({ caption, integer, highlightUnits }: FigureOdometerProps) {
+  const captionId = useId();
+  return (
+    <figure class="board-header__figure" aria-labelledby={captionId}>
+      <figcaption id={captionId} class="text-body-large">
+        {caption}
+      </figcaption>
+      <div class="board-header__odometer">
+        <AnimatedSlideOdometerNumber
+          number={new OdometerNumber(integer)}
+          duration={1000}
+          curve={linear}
+          digitWidth={16}
+          digitStyle={{ color: '#fff', fontSize: 20 }}
+          slideDistance={20}
+          highlightUnits={highlightUnits}
+        />
+      </div>
+    </figure>
   );
 }
