@@ -162,7 +162,7 @@ describe('the landing menu', () => {
     ['Escape', () => fireEvent.keyDown(screen.getByRole('menuitem'), { key: 'Escape' }), true],
     [
       'a tap outside',
-      () => fireEvent.click(document.querySelector('.landing-menu__scrim') as Element),
+      () => fireEvent.click(document.querySelector('.popup-menu__scrim') as Element),
       true,
     ],
     ['Tab', () => fireEvent.keyDown(screen.getByRole('menuitem'), { key: 'Tab' }), false],
