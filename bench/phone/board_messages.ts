@@ -1,0 +1,101 @@
+import type { Browser } from '@playwright/test';
+import type { Backend } from '../../server/backend';
+import {
+  insideMs,
+  isFrameWork,
+  mainThreadTasks,
+  recordTrace,
+  taskMs,
+  type TraceEvent,
+} from './chromium_trace';
+import { phoneCpuSlowdown, phonePage, probe, sleep } from './phone_browser';
+import type { SimulatedBoards } from './simulated_boards';
+
+/** The main-thread cost of one board message, in milliseconds. */
+export interface BoardCost {
+  /**
+   * The task that received the message: the WebSocket frame, the packet and
+   * JSON reading, the board records, the display record and, for a live
+   * board, the render of its blank record.
+   */
+  readonly message: number;
+  /** The task of its 300 ms timer: the render of the full record. */
+  readonly timer: number;
+  /**
+   * The frame that then puts it on screen: style, layout and paint, and the
+   * first step of the odometers' roll. Reported beside the two tasks.
+   */
+  readonly frame: number;
+  /** Of that frame, style, layout and paint alone. */
+  readonly framePaint: number;
+  readonly status: string;
+}
+
+const boardTimer = (event: TraceEvent) =>
+  event.name === 'TimerInstall' && event.args?.data?.timeout === 300;
+const paintSteps = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize']);
+
+/**
+ * Sends `count` boards of a simulated day, `spacingMs` apart, to the real app
+ * on a phone-sized page with the CPU slowed down, after `warmup` boards that
+ * are not measured, and reads what each cost the page's main thread from a
+ * Chromium trace. Each board installs exactly one 300 ms timer in the task
+ * that received it; its firing is the full record.
+ */
+export async function measureBoardMessages(
+  browser: Browser,
+  backend: Backend,
+  boards: SimulatedBoards,
+  { count = 300, warmup = 30, spacingMs = 400, slowdown = phoneCpuSlowdown } = {},
+): Promise<BoardCost[]> {
+  const { context, page, cdp } = await phonePage(browser);
+  try {
+    await page.goto(backend.url);
+    await page.waitForFunction(() => window.benchProbe.connectedAt !== null);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    for (let i = 0; i < warmup; i++) {
+      backend.emitBoard(boards.next());
+      await sleep(spacingMs);
+    }
+    await sleep(1500);
+
+    const statuses: string[] = [];
+    const events = await recordTrace(browser, async () => {
+      for (let i = 0; i < count; i++) {
+        const board = boards.next();
+        statuses.push(board.period.status);
+        backend.emitBoard(board);
+        await sleep(spacingMs);
+      }
+      // The last roll comes to rest.
+      await sleep(1500);
+    });
+    if ((await probe(page)).firstNumberAt === null) throw new Error('the page showed no board');
+
+    const main = mainThreadTasks(events, boardTimer);
+    const installs = main.tasks.flatMap((task) =>
+      task.inside.filter(boardTimer).map((event) => ({ task, event })),
+    );
+    if (installs.length !== count) {
+      throw new Error(`expected ${count} board timers in the trace, found ${installs.length}`);
+    }
+    return installs.map(({ task, event }, i) => {
+      const timerId = event.args?.data?.timerId;
+      const fired = main.holding(
+        (e) => e.name === 'TimerFire' && e.args?.data?.timerId === timerId,
+      );
+      if (fired === undefined) throw new Error(`board ${i}: its timer never fired in the trace`);
+      const frame = main.nextHolding(fired.end, isFrameWork);
+      return {
+        message: taskMs(task),
+        timer: taskMs(fired),
+        frame: frame === undefined ? Number.NaN : taskMs(frame),
+        framePaint:
+          frame === undefined ? Number.NaN : insideMs(frame, (e) => paintSteps.has(e.name)),
+        status: statuses[i] ?? '?',
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}

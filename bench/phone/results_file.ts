@@ -1,0 +1,21 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+
+const start = '<!-- phone benchmark: start (written by `npm run bench`, do not edit by hand) -->';
+const end = '<!-- phone benchmark: end -->';
+
+/**
+ * Puts `section` between the benchmark's two markers in the results file,
+ * keeping everything around them (the notes written by hand); a file without
+ * the markers gets them at its end.
+ */
+export function writeResults(path: string, section: string): void {
+  const old = existsSync(path) ? readFileSync(path, 'utf8') : '# Benchmark results\n';
+  const block = `${start}\n${section.trim()}\n${end}`;
+  const from = old.indexOf(start);
+  const to = old.indexOf(end);
+  const next =
+    from !== -1 && to > from
+      ? `${old.slice(0, from)}${block}${old.slice(to + end.length)}`
+      : `${old.trimEnd()}\n\n${block}\n`;
+  writeFileSync(path, next);
+}
