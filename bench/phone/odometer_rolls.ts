@@ -15,8 +15,11 @@ import type { SimulatedBoards } from './simulated_boards';
 export interface Roll {
   /** Frames that ran a rendering update in the second after the roll began. */
   readonly drawn: number;
-  /** Display frames in that second (60 Hz). */
-  readonly expected: number;
+  /**
+   * Display frames (60 Hz) that went by without one: from the gaps between
+   * the drawn frames, and between the last one and the end of the second.
+   */
+  readonly dropped: number;
   /** Frames whose main-thread task took longer than 50 ms. */
   readonly longFrames: number;
   /** Per frame: the frame callbacks (the odometers' script), ms. */
@@ -79,9 +82,15 @@ export async function measureRolls(
       const frames = main
         .between(first.start, first.start + rollMs * 1000)
         .filter((task) => task.inside.some(isFrameWork));
+      const edges = [...frames.map((frame) => frame.start), first.start + rollMs * 1000];
+      let dropped = 0;
+      for (let i = 1; i < edges.length; i++) {
+        const gap = ((edges[i] ?? 0) - (edges[i - 1] ?? 0)) / 1000;
+        dropped += Math.max(0, Math.round(gap / frameInterval) - 1);
+      }
       return {
         drawn: frames.length,
-        expected: Math.round(rollMs / frameInterval),
+        dropped,
         longFrames: frames.filter((frame) => taskMs(frame) > 50).length,
         scriptMs: frames.map((frame) => insideMs(frame, (e) => e.name === 'FireAnimationFrame')),
         frameMs: frames.map(taskMs),

@@ -132,7 +132,6 @@ function rowsOf(rounds: readonly Round[], size: BuildSize): Row[] {
   const boardTotal = (cost: BoardCost) => cost.message + cost.timer;
   const rollFrames = (round: Round) => round.rolls.flatMap((roll) => roll.frameMs);
   const rollScript = (round: Round) => round.rolls.flatMap((roll) => roll.scriptMs);
-  const dropped = (roll: Roll) => Math.max(0, roll.expected - roll.drawn);
   const heapGrowth = (round: Round) => round.memory[1].heapUsed - round.memory[0].heapUsed;
   const firstNumbers = (round: Round, visit: Visit) =>
     round.starts[visit].map((start) => start.firstNumber);
@@ -170,13 +169,16 @@ function rowsOf(rounds: readonly Round[], size: BuildSize): Row[] {
       show: ms,
     },
     {
-      measure: `1 s roll: frames drawn of ${rounds[0]?.rolls[0]?.expected ?? 60} expected, median of the rolls`,
-      values: each((r) => median(r.rolls.map((roll) => roll.drawn))),
-      show: (value) => value.toFixed(0),
+      measure: '1 s roll: frames drawn against frames expected at 60 Hz, all rolls together',
+      values: each((r) => {
+        const drawn = r.rolls.reduce((sum, roll) => sum + roll.drawn, 0);
+        return drawn / (drawn + r.rolls.reduce((sum, roll) => sum + roll.dropped, 0));
+      }),
+      show: (value) => `${(value * 100).toFixed(1)} %`,
     },
     {
       measure: '1 s roll: dropped frames, all rolls together',
-      values: each((r) => r.rolls.reduce((sum, roll) => sum + dropped(roll), 0)),
+      values: each((r) => r.rolls.reduce((sum, roll) => sum + roll.dropped, 0)),
       show: (value) => value.toFixed(0),
       goal: '0',
       meets: (value) => value === 0,
@@ -409,7 +411,7 @@ export async function runPhoneBench(options: Partial<Options> = {}): Promise<voi
     ];
     const section = lines.join('\n');
     console.log(`\n${section}\n`);
-    writeResults(resultsFile, section);
+    await writeResults(resultsFile, section);
     console.log(`Written to ${resultsFile}`);
   } finally {
     await browser.close();

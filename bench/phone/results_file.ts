@@ -1,4 +1,5 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { format, resolveConfig } from 'prettier';
 
 const start = '<!-- phone benchmark: start (written by `npm run bench`, do not edit by hand) -->';
 const end = '<!-- phone benchmark: end -->';
@@ -6,9 +7,10 @@ const end = '<!-- phone benchmark: end -->';
 /**
  * Puts `section` between the benchmark's two markers in the results file,
  * keeping everything around them (the notes written by hand); a file without
- * the markers gets them at its end.
+ * the markers gets them at its end. The file leaves formatted as the
+ * project's formatter wants it, so the lint step stays green.
  */
-export function writeResults(path: string, section: string): void {
+export async function writeResults(path: string, section: string): Promise<void> {
   const old = existsSync(path) ? readFileSync(path, 'utf8') : '# Benchmark results\n';
   const block = `${start}\n${section.trim()}\n${end}`;
   const from = old.indexOf(start);
@@ -17,5 +19,6 @@ export function writeResults(path: string, section: string): void {
     from !== -1 && to > from
       ? `${old.slice(0, from)}${block}${old.slice(to + end.length)}`
       : `${old.trimEnd()}\n\n${block}\n`;
-  writeFileSync(path, next);
+  const options = (await resolveConfig(path)) ?? {};
+  writeFileSync(path, await format(next, { ...options, filepath: path }));
 }
