@@ -1,5 +1,6 @@
+import type { ReadonlySignal } from '@preact/signals';
 import type { LandingDm } from '../../domain/model/landingdm';
-import { errorText } from '../../providers/async_value';
+import { errorText, type AsyncValue } from '../../providers/async_value';
 import { useProvider } from '../../providers/use_provider';
 import { AppBar } from '../common/app_bar';
 import { ProgressIndicator } from '../common/progress_indicator';
@@ -51,7 +52,7 @@ function Board({ board }: { board: LandingDm }) {
  * starts a fresh header.
  */
 export function LandingScreen() {
-  const state = useProvider(wsProvider).value;
+  const feed = useProvider(wsProvider);
   return (
     <div class="landing">
       <AppBar
@@ -60,16 +61,22 @@ export function LandingScreen() {
       />
       <div class="landing__inset" />
       <main class="landing__body">
-        {state.kind === 'data' ? (
-          <Board board={state.value} />
-        ) : state.kind === 'loading' ? (
-          <div class="landing__status">
-            <ProgressIndicator />
-          </div>
-        ) : (
-          <p class="landing__status">Error: {errorText(state.error)}</p>
-        )}
+        <LandingBody feed={feed} />
       </main>
     </div>
   );
+}
+
+/** The part that follows the feed: only it renders again for each board, not the app bar. */
+function LandingBody({ feed }: { feed: ReadonlySignal<AsyncValue<LandingDm>> }) {
+  const state = feed.value;
+  if (state.kind === 'data') return <Board board={state.value} />;
+  if (state.kind === 'loading') {
+    return (
+      <div class="landing__status">
+        <ProgressIndicator />
+      </div>
+    );
+  }
+  return <p class="landing__status">Error: {errorText(state.error)}</p>;
 }
