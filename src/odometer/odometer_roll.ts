@@ -47,8 +47,10 @@ export class OdometerRoll {
   /**
    * Rolls to `target`, starting from the number on screen, so a roll that
    * is under way goes on from where its digits stand. The very same target
-   * object changes nothing; a new object always starts a roll, even for the
-   * same integer. Returns whether a roll started.
+   * object changes nothing; a new object starts a roll, even for the same
+   * integer (mid-roll it takes the rest of the way a full duration again),
+   * except that a roll in which nothing would move ends at once. Returns
+   * whether the target was taken.
    */
   rollTo(target: OdometerNumber, options: RollOptions): boolean {
     if (target === this.tween.end) return false;
@@ -56,7 +58,10 @@ export class OdometerRoll {
     this.tween.end = target;
     this.#curve = options.curve;
     this.#duration = options.duration;
-    if (options.jump || !(options.duration > 0)) {
+    // A roll whose ends stand on the same place values draws the same strip
+    // on every frame (a board that repeats its figures): end it at once
+    // rather than spend a second of frames on nothing.
+    if (options.jump || !(options.duration > 0) || samePlaces(this.tween.begin, target)) {
       this.#progress = 1;
       this.stop();
       return true;
@@ -88,4 +93,12 @@ export class OdometerRoll {
     this.#draw(this.shown());
     if (this.#progress < 1) this.#frame = this.#clock.requestFrame(this.#tick);
   };
+}
+
+function samePlaces(a: OdometerNumber, b: OdometerNumber): boolean {
+  if (a.digits.size !== b.digits.size) return false;
+  for (const [place, value] of a.digits) {
+    if (!Object.is(b.digits.get(place), value)) return false;
+  }
+  return true;
 }

@@ -203,6 +203,26 @@ describe('AnimatedSlideOdometerNumber', () => {
     expect(clock.waiting).toBe(0);
   });
 
+  it('a new object with the digits on screen asks for no frame after a finished roll', () => {
+    const { container, clock, rollTo } = setup(new OdometerNumber(1234));
+    rollTo(new OdometerNumber(1300));
+    clock.frame(1000);
+    rollTo(new OdometerNumber(1300));
+    expect(clock.waiting).toBe(0);
+    expect(texts(container)).toEqual(['1', '3 .', '0', '0']);
+    // A real change still rolls.
+    rollTo(new OdometerNumber(1301));
+    expect(clock.waiting).toBe(1);
+  });
+
+  it('a new object with the same integer half-way through a roll still rolls on', () => {
+    const { clock, rollTo } = setup(new OdometerNumber(1234));
+    rollTo(new OdometerNumber(1300));
+    clock.frame(500);
+    rollTo(new OdometerNumber(1300));
+    expect(clock.waiting).toBe(1);
+  });
+
   it('a late frame ends the roll on its target', () => {
     const { container, clock, rollTo } = setup(new OdometerNumber(1234));
     rollTo(new OdometerNumber(1300));

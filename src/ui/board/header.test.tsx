@@ -125,9 +125,8 @@ describe('BoardHeader figures', () => {
     header.rerender({ luckyNumber: '', set: '', value: '' });
     expect(screen.getByRole('status', { name: 'Running number' }).textContent).toBe('');
     expect(targets()).toEqual(['1300.01', '50000.00']);
-    // Still a new number object, so a roll starts, in which nothing moves.
-    expect(header.clock.waiting).toBeGreaterThan(0);
-    header.settle();
+    // A new number object on the same digits: nothing would move, so no frame is spent.
+    expect(header.clock.waiting).toBe(0);
     expect(strip('SET').cells).toEqual(['1', '3', '0', '0 .', '0', '1']);
   });
 });
