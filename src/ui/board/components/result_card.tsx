@@ -1,4 +1,5 @@
 import type { StatDm } from '../../../domain/model/statdm';
+import { memo } from '../../common/memo';
 import './result_card.css';
 
 interface ResultCellProps {
@@ -31,7 +32,7 @@ const cells = [
  * Every card looks alike; only the texts differ. It is a row of the results
  * table that the landing screen heads with its four captions.
  */
-export function ResultCard({ statDm }: { statDm: StatDm }) {
+export const ResultCard = memo(function ResultCard({ statDm }: { statDm: StatDm }) {
   return (
     <div class="result-card" role="row">
       {cells.map(({ field, width, fontSize, modifier }) => (
@@ -46,4 +47,9 @@ export function ResultCard({ statDm }: { statDm: StatDm }) {
       ))}
     </div>
   );
+}, sameTexts);
+
+/** Cards are made anew for every board; one whose four texts did not change need not render. */
+function sameTexts(a: { statDm: StatDm }, b: { statDm: StatDm }): boolean {
+  return cells.every(({ field }) => a.statDm[field] === b.statDm[field]);
 }

@@ -2,6 +2,7 @@ import { Fragment } from 'preact';
 import { useId } from 'preact/hooks';
 import type { Settrade } from '../../../data/model/board/settrade';
 import type { Stock } from '../../../data/model/board/stock';
+import { memo } from '../../common/memo';
 import './stock_table_view.css';
 
 interface ResponsiveTableRowProps {
@@ -12,7 +13,12 @@ interface ResponsiveTableRowProps {
 }
 
 /** One row of the market table: four fixed-width cells, each text centred and wrapping. */
-export function ResponsiveTableRow({ indexName, last, change, value }: ResponsiveTableRowProps) {
+export const ResponsiveTableRow = memo(function ResponsiveTableRow({
+  indexName,
+  last,
+  change,
+  value,
+}: ResponsiveTableRowProps) {
   return (
     <div class="stock-row" role="row">
       <span class="stock-row__cell stock-row__name" role="rowheader">
@@ -29,7 +35,7 @@ export function ResponsiveTableRow({ indexName, last, change, value }: Responsiv
       </span>
     </div>
   );
-}
+});
 
 interface StockTableViewProps {
   /** The indices of the latest board; any of them, or all, may be missing. */
