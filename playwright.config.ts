@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { howToGetChromium, lookUpChromium } from './e2e/support/chromium_path';
+import { chromiumArgs, howToGetChromium, lookUpChromium } from './e2e/support/chromium_path';
 
 // The system Chromium, never one that Playwright downloads. `npm run test:e2e`
 // runs e2e/support/ensure_chromium.ts first, which installs it where it can.
@@ -21,14 +21,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromium.path,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...chromiumArgs],
     },
     // A common Android phone: 412 × 915 logical pixels, touch, Bangkok time.
     viewport: { width: 412, height: 915 },

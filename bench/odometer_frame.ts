@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { howToGetChromium, lookUpChromium } from '../e2e/support/chromium_path';
+import { chromiumArgs, howToGetChromium, lookUpChromium } from '../e2e/support/chromium_path';
 import type { RollStats } from './odometer_frame_page';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -181,7 +181,7 @@ export async function run(): Promise<void> {
     throw new Error(`The odometer benchmark needs a system Chromium. ${howToGetChromium}`);
   }
   const page = pageHtml(await bundlePage());
-  const browser = await chromium.launch({ executablePath: lookup.path, args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath: lookup.path, args: [...chromiumArgs] });
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },

@@ -2,6 +2,7 @@
 // our own artwork and can be redrawn after a change: `npx tsx scripts/draw_icons.ts`.
 import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
+import { chromiumArgs, howToGetChromium, lookUpChromium } from '../e2e/support/chromium_path';
 
 /** `inset` is the share of the side kept clear around the mark (maskable icons need 10 %+). */
 function iconSvg(inset: number): string {
@@ -23,9 +24,10 @@ const targets = [
   { file: 'public/icons/apple-touch-icon.png', size: 180, inset: 0.12 },
 ];
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-});
+const lookup = lookUpChromium();
+if (lookup.kind !== 'found')
+  throw new Error(`Drawing the icons needs Chromium. ${howToGetChromium}`);
+const browser = await chromium.launch({ executablePath: lookup.path, args: [...chromiumArgs] });
 try {
   for (const { file, size, inset } of targets) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });

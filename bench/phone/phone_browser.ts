@@ -6,7 +6,7 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
-import { howToGetChromium, lookUpChromium } from '../../e2e/support/chromium_path';
+import { chromiumArgs, howToGetChromium, lookUpChromium } from '../../e2e/support/chromium_path';
 
 /** A common Android phone, as the browser tests use it: 412 × 915, touch, Bangkok time. */
 export const phone: BrowserContextOptions = {
@@ -40,14 +40,7 @@ export async function launchChromium(): Promise<Browser> {
   }
   return chromium.launch({
     executablePath: lookup.path,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...chromiumArgs],
   });
 }
 

@@ -44,3 +44,16 @@ export function lookUpChromium(env: NodeJS.ProcessEnv = process.env): ChromiumLo
 export const howToGetChromium =
   'Install it (on Debian or Ubuntu: `sudo apt-get install chromium`) ' +
   'or set CHROMIUM_PATH to a Chromium or Chrome executable.';
+
+/**
+ * Flags for a headless Chromium on a machine with no GPU and a closed network:
+ * without the background-networking ones it keeps trying hosts it cannot reach.
+ */
+export const chromiumArgs: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
