@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, howToGetChromium, lookUpChromium } from './e2e/support/chromium_path';
+import { phone } from './e2e/support/phone';
 
 // The system Chromium, never one that Playwright downloads. `npm run test:e2e`
 // runs e2e/support/ensure_chromium.ts first, which installs it where it can.
@@ -23,13 +24,7 @@ export default defineConfig({
       executablePath: chromium.path,
       args: [...chromiumArgs],
     },
-    // A common Android phone: 412 × 915 logical pixels, touch, Bangkok time.
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'Asia/Bangkok',
-    locale: 'en-US',
+    ...phone,
     trace: 'retain-on-failure',
   },
 });

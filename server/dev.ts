@@ -9,6 +9,7 @@
  */
 import { createServer } from 'vite';
 import { startBackend } from './backend';
+import { stopOnSignals } from './stop_on_signals';
 
 const pace = process.env.PACE === 'real' ? 'real' : 'demo';
 if (process.env.PACE && process.env.PACE !== pace) {
@@ -40,17 +41,4 @@ await vite.listen();
 vite.printUrls();
 console.log(`  ➜  Backend: ${backend.url} (${pace} pace), behind /socket.io and /admin`);
 
-let stopping = false;
-const stop = (): void => {
-  if (stopping) process.exit(1);
-  stopping = true;
-  Promise.all([vite.close(), backend.close()]).then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+stopOnSignals(() => Promise.all([vite.close(), backend.close()]));

@@ -10,6 +10,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startBackend, type Backend } from './backend';
+import { stopOnSignals } from './stop_on_signals';
 
 function fail(message: string): never {
   console.error(message);
@@ -56,17 +57,4 @@ if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) 
 console.log(`Zelmar MM 2D (${pace} pace) is running. Open ${shown}`);
 console.log('Press Ctrl-C to stop.');
 
-let stopping = false;
-const stop = (): void => {
-  if (stopping) process.exit(1); // a second Ctrl-C does not wait
-  stopping = true;
-  backend.close().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+stopOnSignals(() => backend.close());

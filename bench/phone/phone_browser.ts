@@ -7,16 +7,10 @@ import {
   type Page,
 } from '@playwright/test';
 import { chromiumArgs, howToGetChromium, lookUpChromium } from '../../e2e/support/chromium_path';
+import { phone } from '../../e2e/support/phone';
 
-/** A common Android phone, as the browser tests use it: 412 × 915, touch, Bangkok time. */
-export const phone: BrowserContextOptions = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  timezoneId: 'Asia/Bangkok',
-  locale: 'en-US',
-};
+/** The phone of the browser tests. */
+export { phone };
 
 /** About what a cheap phone does against this machine. */
 export const phoneCpuSlowdown = 4;
