@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { act, cleanup, render, screen, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { MyApp } from './app';
 import { Settrade } from './data/model/board/settrade';
 import { Stock } from './data/model/board/stock';
@@ -9,7 +9,8 @@ import { defaultSlots } from './domain/model/statdm';
 import { Navigator, type HistoryLike } from './navigation/navigator';
 import { navigatorProvider } from './navigation/navigator_provider';
 import { data, loading, type AsyncValue } from './providers/async_value';
-import { override, ProviderScope } from './providers/provider_scope';
+import { override } from './providers/provider_scope';
+import { testScope } from './providers/test_scope';
 import { ProviderScopeContext } from './providers/use_provider';
 import { wsProvider } from './ui/board/ws_provider';
 
@@ -37,16 +38,21 @@ function memoryNavigator(): Navigator {
       if (delta !== 0) onPop(states.at(-1));
     },
   };
-  return new Navigator({ history, addPopStateListener: (listener) => (onPop = listener) });
+  const navigator = new Navigator({
+    history,
+    addPopStateListener: (listener) => {
+      onPop = listener;
+      return () => (onPop = () => {});
+    },
+  });
+  onTestFinished(() => navigator.dispose());
+  return navigator;
 }
 
 function mountApp(first: AsyncValue<LandingDm>) {
   const feed = signal<AsyncValue<LandingDm>>(first);
   const navigator = memoryNavigator();
-  const scope = new ProviderScope([
-    override(wsProvider, feed),
-    override(navigatorProvider, navigator),
-  ]);
+  const scope = testScope([override(wsProvider, feed), override(navigatorProvider, navigator)]);
   render(
     <ProviderScopeContext.Provider value={scope}>
       <MyApp />

@@ -3,7 +3,8 @@ import { MyApp } from './app';
 import { ProviderScope } from './providers/provider_scope';
 import { ProviderScopeContext } from './providers/use_provider';
 
-// One scope for the whole run: every provider's state lives here.
+// One scope for the whole run: every provider's state lives here. It is never
+// disposed: the landing screen and its feed live as long as the page.
 const scope = new ProviderScope();
 
 render(

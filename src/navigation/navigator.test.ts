@@ -1,5 +1,5 @@
 import { h } from 'preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { Navigator, type HistoryLike } from './navigator';
 
 /**
@@ -52,12 +52,27 @@ class SessionHistory implements HistoryLike {
 
   listen = (listener: (state: unknown) => void) => {
     this.#listeners.push(listener);
+    return () => {
+      const at = this.#listeners.indexOf(listener);
+      if (at >= 0) this.#listeners.splice(at, 1);
+    };
   };
+
+  get listenerCount(): number {
+    return this.#listeners.length;
+  }
+}
+
+/** A navigator on `history`, disposed when the test finishes. */
+function navigatorOn(history: SessionHistory): Navigator {
+  const navigator = new Navigator({ history, addPopStateListener: history.listen });
+  onTestFinished(() => navigator.dispose());
+  return navigator;
 }
 
 function setUp(appState: unknown = null) {
   const history = new SessionHistory(appState);
-  const navigator = new Navigator({ history, addPopStateListener: history.listen });
+  const navigator = navigatorOn(history);
   const push = (name: string) => navigator.push(() => h('p', null, name));
   const shown = () => navigator.pages.value.map((page) => page.render().props.children);
   return { history, navigator, push, shown };
@@ -169,7 +184,7 @@ describe('Navigator', () => {
     const before = new SessionHistory(null);
     before.pushState({ pageDepth: 1 });
     before.index = 1;
-    const navigator = new Navigator({ history: before, addPopStateListener: before.listen });
+    const navigator = navigatorOn(before);
     before.go(1);
     before.settle();
     before.settle();
@@ -189,5 +204,31 @@ describe('Navigator', () => {
     const { history, shown } = setUp(initial);
     expect(shown()).toEqual([]);
     expect(history.state).toEqual(after);
+  });
+
+  it('Navigator stops following the history once disposed, and keeps its pages', () => {
+    const { history, navigator, push, shown } = setUp();
+    push('2D');
+    push('3D');
+    expect(history.listenerCount).toBe(1);
+    navigator.dispose();
+    navigator.dispose();
+    expect(history.listenerCount).toBe(0);
+    history.go(-2);
+    history.settle();
+    expect(shown()).toEqual(['2D', '3D']);
+  });
+
+  it.each([
+    ['push', (navigator: Navigator) => navigator.push(() => h('p', null, '2D'))],
+    ['pop', (navigator: Navigator) => navigator.pop()],
+  ])('Navigator refuses to %s once disposed', (action, use) => {
+    const { history, navigator, push } = setUp();
+    push('Holidays');
+    navigator.dispose();
+    expect(() => use(navigator)).toThrow(`Navigator.${action}: the navigator has been disposed`);
+    history.settle();
+    expect(history.entries).toEqual(['other site', null, { pageDepth: 1 }]);
+    expect(history.backCalls).toBe(0);
   });
 });

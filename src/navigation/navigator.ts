@@ -18,7 +18,11 @@ export interface HistoryLike {
 
 export interface NavigatorDeps {
   history: HistoryLike;
-  addPopStateListener(listener: (state: unknown) => void): void;
+  /**
+   * Starts telling `listener` of every "popstate" and returns how to stop;
+   * a fake whose history outlives nothing may return nothing.
+   */
+  addPopStateListener(listener: (state: unknown) => void): (() => void) | undefined;
 }
 
 function depthOf(state: unknown): number {
@@ -44,12 +48,13 @@ export class Navigator {
   // then a second back would be a second step, and from the first page that
   // step leaves the app: a double tap on a back control must pop one page.
   #backPending = false;
+  #stopListening: (() => void) | undefined;
 
   constructor({ history, addPopStateListener }: NavigatorDeps) {
     this.#history = history;
     // Pages do not survive a reload: start again at the home screen.
     if (depthOf(history.state) !== 0) history.replaceState({ pageDepth: 0 }, '');
-    addPopStateListener((state) => {
+    const stop = addPopStateListener((state) => {
       this.#backPending = false;
       const depth = depthOf(state);
       const pages = this.#pages.value;
@@ -65,6 +70,7 @@ export class Navigator {
         if (back.length < missing) history.go(this.#pages.value.length - depth);
       }
     });
+    this.#stopListening = typeof stop === 'function' ? stop : () => {};
   }
 
   get pages(): ReadonlySignal<readonly PageEntry[]> {
@@ -72,6 +78,7 @@ export class Navigator {
   }
 
   push(render: () => VNode): void {
+    this.#assertLive('push');
     // Like the browser, a new page drops what lay forward of it.
     this.#forward = [];
     const pages = [...this.#pages.value, { key: this.#nextKey++, render }];
@@ -81,16 +88,37 @@ export class Navigator {
 
   /** Leaves the top page, the same way the phone's back action does. */
   pop(): void {
+    this.#assertLive('pop');
     if (this.#pages.value.length === 0 || this.#backPending) return;
     this.#backPending = true;
     this.#history.back();
+  }
+
+  /**
+   * Stops following the browser's history; the pages stay as they are. The
+   * app keeps its navigator for the whole run; tests and any screen that
+   * makes a navigator of its own call this when they are done. Pushing or
+   * popping afterwards throws: the history entries would no longer be followed.
+   */
+  dispose(): void {
+    this.#stopListening?.();
+    this.#stopListening = undefined;
+  }
+
+  #assertLive(action: string): void {
+    if (this.#stopListening === undefined) {
+      throw new Error(`Navigator.${action}: the navigator has been disposed`);
+    }
   }
 }
 
 export function browserNavigatorDeps(): NavigatorDeps {
   return {
     history: window.history,
-    addPopStateListener: (listener) =>
-      window.addEventListener('popstate', (event) => listener(event.state)),
+    addPopStateListener: (listener) => {
+      const onPopState = (event: PopStateEvent) => listener(event.state);
+      window.addEventListener('popstate', onPopState);
+      return () => window.removeEventListener('popstate', onPopState);
+    },
   };
 }

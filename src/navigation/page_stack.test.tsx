@@ -1,9 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
-import { override, ProviderScope } from '../providers/provider_scope';
+import { testScope } from '../providers/test_scope';
 import { ProviderScopeContext } from '../providers/use_provider';
-import { browserNavigatorDeps, Navigator } from './navigator';
 import { navigatorProvider } from './navigator_provider';
 import { PageStack } from './page_stack';
 
@@ -20,9 +19,11 @@ function Home() {
 }
 
 function showStack() {
-  // The real session history of the jsdom window: pushState, back, popstate.
-  const navigator = new Navigator(browserNavigatorDeps());
-  const scope = new ProviderScope([override(navigatorProvider, navigator)]);
+  // The app's own navigator, on the real session history of the jsdom window
+  // (pushState, back, popstate); disposing the scope after the test takes its
+  // popstate listener off the window again.
+  const scope = testScope();
+  const navigator = scope.read(navigatorProvider);
   render(
     <ProviderScopeContext.Provider value={scope}>
       <PageStack home={<Home />} />
@@ -33,7 +34,7 @@ function showStack() {
     layers()
       .filter((layer) => !layer.hidden)
       .map((layer) => layer.textContent);
-  return { navigator, layers, visible };
+  return { scope, navigator, layers, visible };
 }
 
 describe('PageStack', () => {
@@ -110,5 +111,19 @@ describe('PageStack', () => {
       window.scrollTo = scrollTo;
       Object.defineProperty(window, 'scrollY', { value: 0, configurable: true });
     }
+  });
+
+  it('PageStack stops following the browser once its scope is disposed', async () => {
+    const { scope, navigator } = showStack();
+    await act(() => navigator.push(() => <p>2D</p>));
+    cleanup();
+    scope.dispose();
+    const popped = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
+    window.history.back();
+    await popped;
+    expect(navigator.pages.value).toHaveLength(1);
+    expect(() => scope.read(navigatorProvider)).toThrow('disposed');
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { data, failure, loading } from './async_value';
 import { futureProvider } from './future_provider';
-import { ProviderScope } from './provider_scope';
+import type { ProviderScope } from './provider_scope';
+import { testScope } from './test_scope';
 
 /** Lets every queued promise reaction run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -20,7 +21,7 @@ describe('futureProvider', () => {
   it('futureProvider is loading until the job completes, then holds its data', async () => {
     const job = deferred<string[]>();
     const list = futureProvider('list', () => job.promise);
-    const state = new ProviderScope().read(list);
+    const state = testScope().read(list);
     expect(state.value).toBe(loading);
     await settle();
     expect(state.value).toBe(loading);
@@ -31,7 +32,7 @@ describe('futureProvider', () => {
 
   it('futureProvider holds a rejection as its error', async () => {
     const problem = new TypeError('fetch failed');
-    const state = new ProviderScope().read(futureProvider('list', () => Promise.reject(problem)));
+    const state = testScope().read(futureProvider('list', () => Promise.reject(problem)));
     await settle();
     expect(state.value).toEqual(failure(problem));
   });
@@ -41,7 +42,7 @@ describe('futureProvider', () => {
     const list = futureProvider<string>('list', () => {
       throw problem;
     });
-    const state = new ProviderScope().read(list);
+    const state = testScope().read(list);
     expect(state.value).toBe(loading);
     await settle();
     expect(state.value).toEqual(failure(problem));
@@ -53,14 +54,14 @@ describe('futureProvider', () => {
       scopes.push(scope);
       return Promise.resolve(scopes.length);
     });
-    const scope = new ProviderScope();
+    const scope = testScope();
     const state = scope.read(list);
     await settle();
     expect(scope.read(list)).toBe(state);
     expect(state.value).toEqual(data(1));
     expect(scopes).toEqual([scope]);
 
-    const other = new ProviderScope();
+    const other = testScope();
     const fresh = other.read(list);
     await settle();
     expect(fresh.value).toEqual(data(2));

@@ -1,7 +1,6 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { data, failure, loading, type AsyncValue } from './async_value';
-import { provider, type Provider } from './provider';
-import type { ProviderScope } from './provider_scope';
+import { provider, type Provider, type ProviderScope } from './provider_scope';
 
 /**
  * A provider that runs one asynchronous job on first read and then holds its

@@ -1,14 +1,5 @@
-import type { ProviderScope } from './provider_scope';
-
-/**
- * A named recipe for one shared value. The scope calls `create` the first
- * time the provider is read and keeps the result for the scope's whole life.
- */
-export interface Provider<T> {
-  readonly name: string;
-  readonly create: (scope: ProviderScope) => T;
-}
-
-export function provider<T>(name: string, create: (scope: ProviderScope) => T): Provider<T> {
-  return { name, create };
-}
+// `Provider` and `provider` now live beside the scope that creates them, in
+// provider_scope.ts: two files that each needed the other's type made an
+// import circle. This re-export only keeps the importers that still name this
+// file compiling until they name provider_scope.ts; then it goes.
+export { provider, type Provider } from './provider_scope';

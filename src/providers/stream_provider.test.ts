@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import { data, failure, loading, type AsyncValue } from './async_value';
-import { override, ProviderScope } from './provider_scope';
+import { override, type ProviderScope } from './provider_scope';
+import { testScope } from './test_scope';
 import { streamProvider } from './stream_provider';
 
 describe('streamProvider', () => {
@@ -10,7 +11,7 @@ describe('streamProvider', () => {
     const numbers = streamProvider<number>('numbers', (_scope, next) => {
       emit = next;
     });
-    const state = new ProviderScope().read(numbers);
+    const state = testScope().read(numbers);
     const seen: AsyncValue<number>[] = [];
     state.subscribe((value) => seen.push(value));
 
@@ -27,7 +28,7 @@ describe('streamProvider', () => {
     const numbers = streamProvider<number>('numbers', (scope) => {
       scopes.push(scope);
     });
-    const scope = new ProviderScope();
+    const scope = testScope();
     const state = scope.read(numbers);
     expect(scope.read(numbers)).toBe(state);
     expect(scopes).toEqual([scope]);
@@ -39,7 +40,7 @@ describe('streamProvider', () => {
     const broken = streamProvider<number>('broken', () => {
       throw problem;
     });
-    const scope = new ProviderScope();
+    const scope = testScope();
     expect(scope.read(broken).value).toEqual(failure(problem));
     expect(scope.has(broken)).toBe(true);
   });
@@ -48,7 +49,7 @@ describe('streamProvider', () => {
     const later = streamProvider<string>('later', (_scope, emit) => {
       void Promise.resolve().then(() => emit('a'));
     });
-    const state = new ProviderScope().read(later);
+    const state = testScope().read(later);
     expect(state.value).toBe(loading);
     await Promise.resolve();
     expect(state.value).toEqual(data('a'));
@@ -58,7 +59,46 @@ describe('streamProvider', () => {
     const real = streamProvider<number>('real', () => {
       throw new Error('must not run');
     });
-    const scope = new ProviderScope([override(real, signal(data(7)))]);
+    const scope = testScope([override(real, signal(data(7)))]);
     expect(scope.read(real).value).toEqual(data(7));
+  });
+
+  it.each([
+    ['returns its clean-up', true],
+    ['returns nothing', false],
+  ])('streamProvider stops when its scope is disposed: a body that %s', (_case, undoes) => {
+    const events: string[] = [];
+    let emit: (value: number) => void = () => {};
+    const numbers = streamProvider<number>('numbers', (_scope, next) => {
+      emit = next;
+      events.push('open');
+      if (undoes) return () => events.push('close');
+    });
+    const scope = testScope();
+    const state = scope.read(numbers);
+    emit(1);
+    scope.dispose();
+    scope.dispose();
+    // An item that was already on its way when the clean-up ran changes nothing.
+    emit(2);
+    expect(state.value).toEqual(data(1));
+    expect(events).toEqual(undoes ? ['open', 'close'] : ['open']);
+  });
+
+  it('streamProvider closes the stream of each scope on its own', () => {
+    const open: string[] = [];
+    let opened = 0;
+    const numbers = streamProvider<number>('numbers', () => {
+      const name = `stream ${++opened}`;
+      open.push(name);
+      return () => open.splice(open.indexOf(name), 1);
+    });
+    const one = testScope();
+    const two = testScope();
+    one.read(numbers);
+    two.read(numbers);
+    one.dispose();
+    expect(open).toEqual(['stream 2']);
+    expect(two.read(numbers).value).toBe(loading);
   });
 });

@@ -1,7 +1,6 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { Provider } from './provider';
-import { ProviderScope } from './provider_scope';
+import type { Provider, ProviderScope } from './provider_scope';
 
 /** The scope that views read providers from; `main.tsx` fills it once per run. */
 export const ProviderScopeContext = createContext<ProviderScope | null>(null);

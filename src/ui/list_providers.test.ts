@@ -5,8 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startBackend, type Backend } from '../../server/backend';
 import { ApiService, serviceProvider, type FetchFunction } from '../data/api/api_service';
 import type { AsyncValue } from '../providers/async_value';
-import type { Provider } from '../providers/provider';
-import { override, ProviderScope } from '../providers/provider_scope';
+import { override, type Provider, type ProviderScope } from '../providers/provider_scope';
+import { testScope } from '../providers/test_scope';
 import { closeTimeProvider } from './close_time/close_time_provider';
 import { threeDHistoryProvider } from './threed/threed_provider';
 import { twoDHistoryProvider } from './twod/twod_history_providers';
@@ -37,9 +37,9 @@ beforeEach(() => {
 
 type ListProvider = Provider<ReadonlySignal<AsyncValue<readonly unknown[]>>>;
 
-/** A fresh run of the app: a new scope whose service talks to the backend. */
+/** A fresh run of the app: a new scope whose service talks to the backend, disposed after the test. */
 function freshRun(fetchFunction?: FetchFunction): ProviderScope {
-  return new ProviderScope([override(serviceProvider, new ApiService(backend.url, fetchFunction))]);
+  return testScope([override(serviceProvider, new ApiService(backend.url, fetchFunction))]);
 }
 
 async function settled<T>(state: ReadonlySignal<AsyncValue<T>>): Promise<AsyncValue<T>> {
