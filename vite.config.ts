@@ -1,10 +1,28 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readAppColour } from './src/theme/read_app_colour';
+
+// Written once, in the theme's style sheet; the page and the manifest take it from there.
+const appColour = readAppColour(
+  readFileSync(new URL('./src/theme/theme.css', import.meta.url), 'utf8'),
+);
+
+/** The browser colours its bar and the phone its task switcher with this. */
+function themeColour(colour: string): Plugin {
+  return {
+    name: 'zelmar:theme-colour',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'theme-color', content: colour }, injectTo: 'head' },
+    ],
+  };
+}
 
 export default defineConfig({
   plugins: [
     preact(),
+    themeColour(appColour),
     VitePWA({
       registerType: 'autoUpdate',
       // An inline registration saves one round trip on a slow network.
@@ -19,8 +37,8 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#F4CE14',
-        background_color: '#F4CE14',
+        theme_color: appColour,
+        background_color: appColour,
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
