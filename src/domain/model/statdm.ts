@@ -28,23 +28,28 @@ export class StatDm {
   }
 }
 
-/** The period names of the seven slots, by slot index; results carry them in `Stat.period`. */
-export const periodNames: readonly string[] = Object.freeze([
-  'One',
-  'Two',
-  'Three',
-  'Four',
-  'Five',
-  'Six',
-  'Seven',
-]);
+// The day's seven draw periods in slot order: the name results carry and the
+// time a card shows. Written here only; everything else takes them from the two lists below.
+const periods = [
+  ['One', '11:00 AM'],
+  ['Two', '01:00 PM'],
+  ['Three', '03:00 PM'],
+  ['Four', '05:00 PM'],
+  ['Five', '07:00 PM'],
+  ['Six', '09:00 PM'],
+  ['Seven', '11:00 PM'],
+] as const;
 
-const times = ['11:00 AM', '01:00 PM', '03:00 PM', '05:00 PM', '07:00 PM', '09:00 PM', '11:00 PM'];
+/** The period names of the seven slots, by slot index; results carry them in `Stat.period`. */
+export const periodNames: readonly string[] = Object.freeze(periods.map(([name]) => name));
+
+/** The fixed time labels of the seven slots, by slot index ("11:00 AM" to "11:00 PM"). */
+export const periodTimes: readonly string[] = Object.freeze(periods.map(([, time]) => time));
 
 /**
  * The seven slots of a day with no results yet, index 0 to 6. They are the
  * same objects for the whole run, so a slot without a result is one of these.
  */
 export const defaultSlots: readonly StatDm[] = Object.freeze(
-  times.map((time, index) => new StatDm('?', '-', '-', time, index)),
+  periodTimes.map((time, index) => new StatDm('?', '-', '-', time, index)),
 );

@@ -1,14 +1,8 @@
+import { periodNames, periodTimes } from '../../domain/model/statdm';
+
 // A Map rather than an object literal, so a name such as "constructor" can
 // never pick up something from Object.prototype.
-const times = new Map<string, string>([
-  ['One', '11:00 AM'],
-  ['Two', '01:00 PM'],
-  ['Three', '03:00 PM'],
-  ['Four', '05:00 PM'],
-  ['Five', '07:00 PM'],
-  ['Six', '09:00 PM'],
-  ['Seven', '11:00 PM'],
-]);
+const times = new Map(periodNames.map((name, index) => [name, periodTimes[index]]));
 
 /**
  * The time label of a draw period name, "One" ("11:00 AM") to "Seven"
