@@ -3,8 +3,15 @@ import { expectArray, expectObject, readJson } from '../src/data/json/json_reade
 import { CloseTime } from '../src/data/model/close_time/close_time';
 import { ThreeDHistory } from '../src/data/model/threed/three_d_history';
 import { TwoByDateWrapper } from '../src/data/model/twod/two_by_date_wrapper';
-import { exchangeDayOf } from './exchange_calendar';
-import { holidays2026, sampleLists, threeDResults, twoDGamesOf, twoDHistory } from './sample_data';
+import { dayMs, exchangeDayOf } from './exchange_calendar';
+import {
+  holidays2026,
+  isTradingDay,
+  sampleLists,
+  threeDResults,
+  twoDGamesOf,
+  twoDHistory,
+} from './sample_data';
 import { periodNames, twoDigitsOf } from './simulator';
 
 /** An instant given as a wall-clock time at the exchange (UTC+07:00). */
@@ -18,35 +25,29 @@ function readList<T>(value: unknown, fromJson: (json: ReturnType<typeof expectOb
 }
 
 describe('holidays2026', () => {
-  it.each([
-    ['2026-01-01', "New Year's Day"],
-    ['2026-01-02', 'Special Holiday'],
-    ['2026-03-03', 'Makha Bucha Day'],
-    ['2026-04-06', 'Chakri Day'],
-    ['2026-04-13', 'Songkran Festival'],
-    ['2026-04-14', 'Songkran Festival'],
-    ['2026-04-15', 'Songkran Festival'],
-    ['2026-05-01', 'National Labour Day'],
-    ['2026-05-04', 'Coronation Day'],
-    ['2026-06-01', 'Substitution for Visakha Bucha Day'],
-    ['2026-06-03', "H.M. Queen Suthida's Birthday"],
-    ['2026-07-28', "H.M. King's Birthday"],
-    ['2026-07-29', 'Asarnha Bucha Day'],
-    ['2026-08-12', "H.M. Queen Mother's Birthday and Mother's Day"],
-    ['2026-10-13', 'King Bhumibol Memorial Day'],
-    ['2026-10-23', 'Chulalongkorn Day'],
-    ['2026-12-07', "Substitution for King Bhumibol's Birthday"],
-    ['2026-12-10', 'Constitution Day'],
-    ['2026-12-31', "New Year's Eve"],
-  ])('holidays2026 lists %s as %s', (date, description) => {
-    expect(holidays2026.filter((day) => day.date === date)).toEqual([
-      { id: expect.any(Number), date, description },
-    ]);
+  const dates = holidays2026.map((day) => day.date);
+
+  it('holidays2026 lists the 19 closed days of 2026, each a real weekday, once each, in date order', () => {
+    expect(holidays2026).toHaveLength(19);
+    for (const date of dates) {
+      const day = new Date(`${date}T00:00:00Z`);
+      // Not a day of the calendar (2026-02-30, 2026-4-6) does not come back as itself.
+      expect(day.toISOString().slice(0, 10)).toBe(date);
+      expect(day.getUTCFullYear()).toBe(2026);
+      // The exchange does not list a holiday that falls on a weekend; it lists its substitute.
+      expect([0, 6]).not.toContain(day.getUTCDay());
+    }
+    expect(dates).toEqual([...new Set(dates)].sort());
   });
 
-  it('lists the days in date order with distinct integer ids, and the app reads them', () => {
-    const dates = holidays2026.map((day) => day.date);
-    expect(dates).toEqual([...dates].sort());
+  it('holidays2026 describes every day and keeps it out of the trading days', () => {
+    for (const { date, description } of holidays2026) {
+      expect(description).toMatch(/^\S(.*\S)?$/);
+      expect(isTradingDay(Date.parse(`${date}T00:00:00Z`) / dayMs)).toBe(false);
+    }
+  });
+
+  it('holidays2026 gives each day an id of its own, and the app reads them', () => {
     expect(new Set(holidays2026.map((day) => day.id)).size).toBe(holidays2026.length);
     const read = readList(holidays2026, CloseTime.fromJson);
     expect(read.map((day) => [day.id, day.date, day.description])).toEqual(

@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../../server/seeded_random';
 import { changeText, generateRandomChange } from './date_ext';
-
-/** A small seeded generator, so the range check sees the same floats every run. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('generateRandomChange', () => {
   it.each([
@@ -37,7 +26,8 @@ describe('generateRandomChange', () => {
   });
 
   it('generateRandomChange stays in [-10, 10] with at most two decimals', () => {
-    const random = mulberry32(2024);
+    // Seeded, so the range check sees the same floats every run.
+    const random = seededRandom(2024);
     for (let i = 0; i < 2000; i++) {
       const figure = generateRandomChange(random);
       expect(figure).toBeGreaterThanOrEqual(-10);
