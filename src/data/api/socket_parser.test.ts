@@ -84,6 +84,16 @@ describe('decodePacket', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it('decodePacket reads connect payloads nested 20,000 deep, as plain values', () => {
+    const deep = `${'['.repeat(20_000)}1.0${']'.repeat(20_000)}`;
+    const connect = decodePacket(`0{"sid":"a","extra":${deep}}`).data as { sid: unknown };
+    expect(connect.sid).toBe('a');
+    const refused = decodePacket(`4{"message":"no","data":${deep}}`).data as { data: unknown };
+    let value = refused.data;
+    for (let level = 0; level < 20_000; level++) value = (value as unknown[])[0];
+    expect(value).toBe(1);
+  });
+
   it.each([
     ['', 'unknown packet type'],
     ['x', 'unknown packet type'],

@@ -175,7 +175,7 @@ export function decodePacket(text: string): DecodedPacket {
     case PacketType.CONNECT:
       if (payload !== undefined && !isJsonObject(payload))
         throw fail('connect payload not an object');
-      return withId({ type, nsp, data: payload === undefined ? undefined : toPlain(payload) }, id);
+      return withId({ type, nsp, data: payload === undefined ? undefined : toPlain(text, i) }, id);
     case PacketType.DISCONNECT:
       if (payload !== undefined) throw fail('disconnect packet with a payload');
       return withId({ type, nsp }, id);
@@ -183,7 +183,7 @@ export function decodePacket(text: string): DecodedPacket {
       if (typeof payload !== 'string' && !isJsonObject(payload)) {
         throw fail('connect error payload neither a text nor an object');
       }
-      return withId({ type, nsp, data: toPlain(payload) }, id);
+      return withId({ type, nsp, data: toPlain(text, i) }, id);
     case PacketType.EVENT:
     case PacketType.BINARY_EVENT: {
       if (!Array.isArray(payload)) throw fail('event payload not an array');
@@ -262,16 +262,13 @@ function withAttachments(packet: DecodedPacket, buffers: readonly unknown[]): De
 
 /**
  * The client reads the connect payloads itself (the session id must be a
- * plain text, an error's message a plain value), so they leave as plain JS.
+ * plain text, an error's message a plain value), so they leave as plain JS:
+ * the payload at `start`, already read once by `readJson`, read again by
+ * the platform's reader, which follows any depth and keeps a "__proto__"
+ * key as a key.
  */
-function toPlain(value: JsonValue): unknown {
-  if (value instanceof JsonNumber) return value.toNumber();
-  if (Array.isArray(value)) return value.map(toPlain);
-  if (isJsonObject(value)) {
-    // fromEntries defines own properties, so a "__proto__" key stays a key.
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, toPlain(item)]));
-  }
-  return value;
+function toPlain(text: string, start: number): unknown {
+  return JSON.parse(text.slice(start)) as unknown;
 }
 
 function quote(text: string): string {
