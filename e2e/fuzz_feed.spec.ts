@@ -158,6 +158,10 @@ test('the feed shows every valid board in order and drops every broken one among
       lastValidSentAt = Date.now();
       valid.push(step);
     }
+    // The page first catches up with what was sent before, so that the wait
+    // for the reconnection measures the reconnection alone, also on a busy
+    // machine where the page runs behind.
+    if (step.kind === 'undecodable') await checkpoint();
     send(backend, step.send);
 
     if (step.kind === 'invalid') expected.errors += 1;
