@@ -132,7 +132,6 @@ test('the feed shows every valid board in order and drops every broken one among
 
   const expected: Tally = { errors: 0, parseErrors: 0, connections: 1 };
   const valid: ValidStep[] = [];
-  const deepOutcomes: string[] = [];
   let lastValidSentAt = 0;
 
   /** Waits until all sent so far has been handled, then compares everything. */
@@ -159,9 +158,10 @@ test('the feed shows every valid board in order and drops every broken one among
       lastValidSentAt = Date.now();
       valid.push(step);
     }
-    // A packet that may cost the connection goes alone: whatever follows it
-    // before the client is back would be lost with the old connection.
-    if (step.kind === 'tooDeep') await checkpoint();
+    // The page first catches up with what was sent before, so that the wait
+    // for the reconnection measures the reconnection alone, also on a busy
+    // machine where the page runs behind.
+    if (step.kind === 'undecodable') await checkpoint();
     send(backend, step.send);
 
     if (step.kind === 'invalid') expected.errors += 1;
@@ -170,32 +170,12 @@ test('the feed shows every valid board in order and drops every broken one among
       expected.connections += 1;
       await reconnected();
     }
-    if (step.kind === 'tooDeep') {
-      // Which reader gives up first depends on the engine's stack: the decoder
-      // (a connection error, then a reconnection) or the board reader (an
-      // error-log entry). Exactly one of the two, never both, never neither.
-      await expect
-        .poll(() => {
-          const now = observedTally(log);
-          return now.errors > expected.errors || now.parseErrors > expected.parseErrors;
-        })
-        .toBe(true);
-      const refused = observedTally(log).parseErrors > expected.parseErrors;
-      deepOutcomes.push(refused ? 'refused by the decoder' : 'refused by the board reader');
-      if (refused) {
-        expected.parseErrors += 1;
-        expected.connections += 1;
-        await reconnected();
-      } else {
-        expected.errors += 1;
-      }
-    }
     if ((index + 1) % checkEvery === 0) await checkpoint();
   }
   await checkpoint();
   console.log(
     `feed fuzz: ${valid.length} valid, ${expected.errors} invalid, ` +
-      `${expected.parseErrors} refused packets; 10,000 deep: ${deepOutcomes.join(', ')}`,
+      `${expected.parseErrors} refused packets`,
   );
 
   // What went to the logs is exactly the dropped boards and the refused packets.

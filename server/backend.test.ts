@@ -387,6 +387,21 @@ describe('overrides and request counts', () => {
     expect(backend.requestCount('/admin/three-d/all')).toBe(6);
   });
 
+  it("sends an override's own headers in place of the usual ones of the same name", async () => {
+    const backend = await start({ staticDir: dist });
+    backend.setOverride(path, {
+      body: '[]',
+      headers: { 'Cache-Control': 'max-age=600', ETag: '"list-1"' },
+    });
+    const reply = await send(backend, path);
+    expect(reply.headers['cache-control']).toBe('max-age=600');
+    expect(reply.headers.etag).toBe('"list-1"');
+    // The rest of the usual headers stay.
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.body.toString()).toBe('[]');
+  });
+
   it('serves the real list at once with a chain of no hops', async () => {
     const backend = await start({ staticDir: dist });
     backend.setOverride(path, { redirects: 0 });
@@ -474,6 +489,24 @@ describe('Socket.IO', () => {
       outgoing.end();
     });
   }
+
+  it('counts the feed connections it has accepted, a reconnection as one more', async () => {
+    const backend = await start({ staticDir: dist });
+    expect(backend.connectionCount()).toBe(0);
+    const socket = connect(backend.url, {
+      transports: ['websocket'],
+      reconnectionDelay: 10,
+      reconnectionDelayMax: 20,
+    });
+    sockets.push(socket);
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    expect(backend.connectionCount()).toBe(1);
+    // A transport close (not a server disconnect) makes the client come back.
+    const back = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    socket.io.engine.close();
+    await back;
+    expect(backend.connectionCount()).toBe(2);
+  });
 
   it.each([
     ['by default', {}, true],

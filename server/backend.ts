@@ -52,8 +52,17 @@ export interface BackendOptions {
  * client's failure handling.
  */
 export type ListOverride =
-  /** Exactly these bytes, with this status (200) and content type (JSON). */
-  | { status?: number; body: string | Uint8Array; contentType?: string }
+  /**
+   * Exactly these bytes, with this status (200) and content type (JSON).
+   * `headers` are sent too, in place of the usual ones of the same name (a
+   * test's caching headers, for instance: `cache-control: max-age=600`).
+   */
+  | {
+      status?: number;
+      body: string | Uint8Array;
+      contentType?: string;
+      headers?: Readonly<Record<string, string>>;
+    }
   /**
    * A chain of that many 302 hops, each to a distinct URL under the same
    * path (`?hop=1`, `?hop=2`, …), ending at the real answer.
@@ -83,6 +92,8 @@ export interface Backend {
   setOverride(path: string, override: ListOverride | null): void;
   /** Requests seen for `path` so far (query ignored, redirect hops included). */
   requestCount(path: string): number;
+  /** Socket.IO connections the feed has accepted since the start. */
+  connectionCount(): number;
   close(): Promise<void>;
 }
 
@@ -95,7 +106,13 @@ const jsonType = 'application/json; charset=utf-8';
 const countedPathsLimit = 10_000;
 
 type StoredOverride =
-  | { kind: 'body'; status: number; body: Buffer; contentType: string }
+  | {
+      kind: 'body';
+      status: number;
+      body: Buffer;
+      contentType: string;
+      headers: Readonly<Record<string, string>>;
+    }
   | { kind: 'redirects'; redirects: number };
 
 function storedOverride(path: string, override: ListOverride): StoredOverride {
@@ -119,6 +136,10 @@ function storedOverride(path: string, override: ListOverride): StoredOverride {
       typeof override.body === 'string' ? override.body : Uint8Array.from(override.body),
     ),
     contentType: override.contentType ?? jsonType,
+    // Lower case, so that one replaces the usual header of the same name.
+    headers: Object.fromEntries(
+      Object.entries(override.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+    ),
   };
 }
 
@@ -251,7 +272,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
     const override = overrides.get(path);
     if (override?.kind === 'body') {
-      response.writeHead(override.status, listHeaders(override.contentType, override.body.length));
+      response.writeHead(override.status, {
+        ...listHeaders(override.contentType, override.body.length),
+        ...override.headers,
+      });
       response.end(request.method === 'HEAD' ? undefined : override.body);
       return;
     }
@@ -315,6 +339,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       resolve();
     });
   });
+  let feedConnections = 0;
+  io.on('connection', () => {
+    feedConnections++;
+  });
   const stopFeed = simulator === undefined ? () => {} : runSimulator(io, simulator, clock);
   const { port } = http.address() as AddressInfo;
   const shownHost = host.includes(':') ? `[${host}]` : host;
@@ -334,6 +362,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       else overrides.set(path, storedOverride(path, override));
     },
     requestCount: (path) => counts.get(path) ?? 0,
+    connectionCount: () => feedConnections,
     close: async () => {
       stopFeed();
       // io.close() closes the HTTP server and sends each WebSocket its close

@@ -11,9 +11,7 @@ export type Send =
  * - `valid`: shown, as `shown` and `lucky`, after a blank record when `blankFirst`;
  * - `invalid`: reaches the "onReceived" handler, which drops it and writes one error;
  * - `ignored`: a packet that is not an "onReceived" event: nothing at all;
- * - `undecodable`: the packet decoder refuses it: a connection error, then a reconnection;
- * - `tooDeep`: a board nested deeper than a recursive reader may follow; dropped
- *   either way, as `invalid` or as `undecodable` depending on the engine's stack.
+ * - `undecodable`: the packet decoder refuses it: a connection error, then a reconnection.
  */
 export type Step =
   | {
@@ -27,7 +25,7 @@ export type Step =
       readonly blankFirst: boolean;
     }
   | {
-      readonly kind: 'invalid' | 'ignored' | 'undecodable' | 'tooDeep';
+      readonly kind: 'invalid' | 'ignored' | 'undecodable';
       readonly send: Send;
       readonly what: string;
     };
@@ -468,12 +466,12 @@ export interface FuzzPlan {
  * A deterministic run of `count` steps for `seed`: valid boards (each with an
  * update time of its own, one minute after the last) among boards broken in
  * every way a server could break them, plus a fixed few packets that the
- * decoder refuses and boards nested 10,000 deep.
+ * decoder refuses and boards nested 20,000 deep.
  */
 export function fuzzFeed(
   seed: number,
   count: number,
-  { undecodableCount = 20, tooDeepCount = 3, megabyteCount = 6 } = {},
+  { undecodableCount = 20, deepCount = 3, megabyteCount = 6 } = {},
 ): FuzzPlan {
   const draw = new Draw(seed);
   const validStart = Date.UTC(2024, 4, 1, 0, 0, 0);
@@ -572,6 +570,15 @@ export function fuzzFeed(
         what: 'a fraction for a board',
       }),
       () => ({ send: { via: 'raw', packet: '2["onReceived"]' }, what: 'no argument, as written' }),
+      // A binary event: the encoder sends a placeholder, then the bytes.
+      () => ({
+        send: { via: 'event', name: 'onReceived', args: [Buffer.from(JSON.stringify(good))] },
+        what: 'the board as bytes',
+      }),
+      () => ({
+        send: { via: 'event', name: 'onReceived', args: [{ ...good, board: Buffer.from([1]) }] },
+        what: 'bytes for the running result',
+      }),
     ];
     const { send, what } = draw.pick(variants)();
     return { kind: 'invalid', send, what };
@@ -598,7 +605,7 @@ export function fuzzFeed(
   };
 
   const steps: Step[] = [];
-  for (let i = 0; i < count - undecodableCount - tooDeepCount - megabyteCount; i++) {
+  for (let i = 0; i < count - undecodableCount - deepCount - megabyteCount; i++) {
     let roll = draw.real();
     const next = (weight: number) => (roll -= weight) < 0;
     if (next(weights.valid)) steps.push(validStep(false));
@@ -613,13 +620,14 @@ export function fuzzFeed(
     const packet = draw.pick(undecodable)(draw);
     insert({ kind: 'undecodable', send: { via: 'raw', packet }, what: `the packet ${packet}` });
   }
-  for (let i = 0; i < tooDeepCount; i++) {
+  for (let i = 0; i < deepCount; i++) {
     const { board } = brokenBoard();
-    // Broken at its root, so that whichever reader gives up, the board is
-    // refused. Written out as text: no encoder need follow it down.
-    board.today = verbatim(`${'['.repeat(10_000)}${']'.repeat(10_000)}`);
+    // Broken at its root, far deeper than a recursive reader could follow:
+    // the board reader refuses it like any other, on the same connection.
+    // Written out as text: no encoder need follow it down.
+    board.today = verbatim(`${'['.repeat(20_000)}${']'.repeat(20_000)}`);
     const packet = eventPacket([board]);
-    insert({ kind: 'tooDeep', send: { via: 'raw', packet }, what: '"today" nested 10,000 deep' });
+    insert({ kind: 'invalid', send: { via: 'raw', packet }, what: '"today" nested 20,000 deep' });
   }
   for (let i = 0; i < megabyteCount; i++) {
     const text = long(draw, megabyte);

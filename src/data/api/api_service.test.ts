@@ -108,6 +108,9 @@ interface Row {
 }
 
 const json = (body: string, status = 200): ListOverride => ({ body, status });
+/** `inner` nested 20,000 levels deep between `open` and `close`. */
+const deep = (open: string, inner: string, close: string) =>
+  `${open.repeat(20_000)}${inner}${close.repeat(20_000)}`;
 const withId = (element: string, id: string) => element.replace(/"id":\d+/, `"id":${id}`);
 
 const rows: Row[] = [
@@ -157,6 +160,22 @@ const rows: Row[] = [
       contentType: 'application/json; charset=iso-8859-1',
     }),
     outcome: (list) => ({ data: [list.record] }),
+  },
+  {
+    name: 'a key nobody reads, nested 20,000 deep, is read past',
+    answer: (list) => json(`[${list.element.replace('{', `{"extra":${deep('[', '12.0', ']')},`)}]`),
+    outcome: (list) => ({ data: [list.record] }),
+  },
+  {
+    name: 'an element nested 20,000 deep fails on its type, not on the stack',
+    answer: () => json(`[${deep('{"a":', '1', '}')}]`),
+    outcome: (list) => ({
+      error: new TypeError(
+        list.path === 'admin/twod/one-month-history'
+          ? '"date": expected string, found null'
+          : '"id": expected integer, found null',
+      ),
+    }),
   },
   {
     name: 'an HTML error page fails with a JSON syntax error',

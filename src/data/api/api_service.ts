@@ -21,7 +21,8 @@ export type FetchFunction = (url: string, init: RequestInit) => Promise<Response
  * Any failure fails the whole list: the transport's error, a body that is not
  * UTF-8 or not JSON, a top level that is not an array, or the first element or
  * key that does not fit its record. The status code and the headers are never
- * looked at, so a 500 whose body is a valid list is still that list.
+ * looked at, so a 500 whose body is a valid list is still that list; nor does
+ * the browser's HTTP cache answer for the backend.
  */
 export class ApiService {
   readonly #fetch: FetchFunction;
@@ -53,8 +54,16 @@ export class ApiService {
     // No separator: the base URL carries its own "/".
     const url = new URL(this.baseUrl + path);
     // No header of our own. The browser follows redirects itself, up to its
-    // own limit of 20, and lets no page lower it.
-    const response = await this.#fetch(url.href, { method: 'GET', redirect: 'follow' });
+    // own limit of 20, and lets no page lower it. Every list comes from the
+    // backend, whatever caching headers it sends: left to the HTTP cache, a
+    // `max-age` (or a validator with one) would show a new run the list of an
+    // old one without asking the backend at all. "no-store" also keeps the
+    // answer out of the cache, as the app keeps nothing between runs.
+    const response = await this.#fetch(url.href, {
+      method: 'GET',
+      redirect: 'follow',
+      cache: 'no-store',
+    });
     const bytes = new Uint8Array(await response.arrayBuffer());
     const body = readJson(decodeUtf8(bytes));
     // Element by element, so the error is the first misfit in reading order.

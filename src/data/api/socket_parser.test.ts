@@ -46,6 +46,21 @@ describe('decodePacket', () => {
     ['21["onReceived",{}]', { type: PacketType.EVENT, nsp: '/', id: 1, data: ['onReceived', {}] }],
     ['2/admin,123["a"]', { type: PacketType.EVENT, nsp: '/admin', id: 123, data: ['a'] }],
     ['2[7,"x"]', { type: PacketType.EVENT, nsp: '/', data: [7, 'x'] }],
+    // A binary packet's text, its attachments still to come.
+    [
+      '51-["onReceived",{"_placeholder":true,"num":0}]',
+      {
+        type: PacketType.BINARY_EVENT,
+        nsp: '/',
+        attachments: 1,
+        data: ['onReceived', { _placeholder: true, num: n('0') }],
+      },
+    ],
+    [
+      '510-/admin,7["a"]',
+      { type: PacketType.BINARY_EVENT, nsp: '/admin', id: 7, attachments: 10, data: ['a'] },
+    ],
+    ['62-9[1]', { type: PacketType.BINARY_ACK, nsp: '/', id: 9, attachments: 2, data: [n('1')] }],
     [
       '3456[{"ok":true},1.0]',
       { type: PacketType.ACK, nsp: '/', id: 456, data: [{ ok: true }, n('1.0')] },
@@ -69,13 +84,29 @@ describe('decodePacket', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it('decodePacket reads connect payloads nested 20,000 deep, as plain values', () => {
+    const deep = `${'['.repeat(20_000)}1.0${']'.repeat(20_000)}`;
+    const connect = decodePacket(`0{"sid":"a","extra":${deep}}`).data as { sid: unknown };
+    expect(connect.sid).toBe('a');
+    const refused = decodePacket(`4{"message":"no","data":${deep}}`).data as { data: unknown };
+    let value = refused.data;
+    for (let level = 0; level < 20_000; level++) value = (value as unknown[])[0];
+    expect(value).toBe(1);
+  });
+
   it.each([
     ['', 'unknown packet type'],
     ['x', 'unknown packet type'],
     ['7', 'unknown packet type'],
     ['9["a"]', 'unknown packet type'],
-    ['51-["a",{"_placeholder":true,"num":0}]', 'binary packets are not supported'],
-    ['61-[{"_placeholder":true,"num":0}]', 'binary packets are not supported'],
+    ['5-["a"]', 'illegal attachments'],
+    ['50-["a"]', 'illegal attachments'],
+    ['51["a"]', 'illegal attachments'],
+    ['5x-["a"]', 'illegal attachments'],
+    ['511-["a"]', 'too many attachments'],
+    ['51-{"a":1}', 'event payload not an array'],
+    ['51-["connect",{}]', 'reserved event name "connect"'],
+    ['61-{"_placeholder":true,"num":0}', 'acknowledgement payload not an array'],
     ['0[]', 'connect payload not an object'],
     ['0"sid"', 'connect payload not an object'],
     ['1{"a":1}', 'disconnect packet with a payload'],
@@ -133,18 +164,123 @@ describe('Decoder', () => {
     expect(seen).toEqual([{ type: PacketType.EVENT, nsp: '/', data: ['a'] }]);
   });
 
-  it.each([[new Uint8Array([0x34])], [new ArrayBuffer(1)], [{ base64: true, data: 'AA==' }]])(
-    'Decoder refuses binary data %#',
-    (chunk) => {
-      const decoder = new Decoder();
-      const seen: DecodedPacket[] = [];
-      decoder.on('decoded', (packet) => seen.push(packet));
-      expect(() => decoder.add(chunk)).toThrow(
-        'Undecodable Socket.IO packet: binary data is not supported',
-      );
-      expect(seen).toEqual([]);
-    },
-  );
+  const placeholder = (num: number | string) => `{"_placeholder":true,"num":${num}}`;
+  const decodeAll = (...chunks: unknown[]): DecodedPacket[] => {
+    const decoder = new Decoder();
+    const seen: DecodedPacket[] = [];
+    decoder.on('decoded', (packet) => seen.push(packet));
+    for (const chunk of chunks) decoder.add(chunk);
+    return seen;
+  };
+
+  it('Decoder puts each attachment of a binary event in its placeholder, at any depth', () => {
+    const first = new ArrayBuffer(2);
+    const second = new Uint8Array([1, 2, 3]);
+    const text = `52-["onReceived",{"a":[${placeholder(1)}],"b":${placeholder('0.0')},"c":12.0},${placeholder(0)}]`;
+    const seen = decodeAll(text, first, second);
+    expect(seen).toHaveLength(1);
+    const [packet] = seen;
+    expect(packet?.type).toBe(PacketType.EVENT);
+    expect(packet?.attachments).toBeUndefined();
+    const [name, board, last] = packet?.data as [string, Record<string, unknown>, unknown];
+    expect(name).toBe('onReceived');
+    expect((board.a as unknown[])[0]).toBe(second);
+    expect(board.b).toBe(first);
+    expect(board.c).toEqual(n('12.0'));
+    expect(last).toBe(first);
+  });
+
+  it('Decoder emits nothing until the last attachment, then goes on with text packets', () => {
+    const decoder = new Decoder();
+    const seen: DecodedPacket[] = [];
+    decoder.on('decoded', (packet) => seen.push(packet));
+    decoder.add(`52-["e",${placeholder(0)},${placeholder(1)}]`);
+    decoder.add(new ArrayBuffer(1));
+    expect(seen).toEqual([]);
+    decoder.add(new ArrayBuffer(1));
+    decoder.add('2["after"]');
+    expect(seen.map((packet) => packet.data)).toEqual([
+      ['e', new ArrayBuffer(1), new ArrayBuffer(1)],
+      ['after'],
+    ]);
+  });
+
+  it('Decoder turns a binary acknowledgement into an acknowledgement', () => {
+    const buffer = new ArrayBuffer(4);
+    expect(decodeAll(`61-3[${placeholder(0)}]`, buffer)).toEqual([
+      { type: PacketType.ACK, nsp: '/', id: 3, data: [buffer] },
+    ]);
+  });
+
+  it('Decoder leaves a placeholder-like object of a text packet alone', () => {
+    expect(decodeAll(`2["e",${placeholder(0)}]`)).toEqual([
+      { type: PacketType.EVENT, nsp: '/', data: ['e', { _placeholder: true, num: n('0') }] },
+    ]);
+  });
+
+  it('Decoder reads a binary event whose other arguments nest 20,000 deep', () => {
+    const depth = 20_000;
+    const buffer = new ArrayBuffer(1);
+    const [packet] = decodeAll(
+      `51-["e",${'['.repeat(depth)}${placeholder(0)}${']'.repeat(depth)}]`,
+      buffer,
+    );
+    let value = (packet?.data as unknown[])[1];
+    for (let level = 0; level < depth; level++) value = (value as unknown[])[0];
+    expect(value).toBe(buffer);
+  });
+
+  it.each<[string, unknown[], string]>([
+    [
+      'binary data with no binary packet before it',
+      [new ArrayBuffer(1)],
+      'binary data without a binary packet',
+    ],
+    [
+      'a text packet before the last attachment',
+      [`52-["e",${placeholder(0)},${placeholder(1)}]`, new ArrayBuffer(1), '2["e"]'],
+      'a text packet while the attachments of a binary one were awaited',
+    ],
+    [
+      'a placeholder past the attachments',
+      [`51-["e",${placeholder(1)}]`, new ArrayBuffer(1)],
+      'illegal attachments',
+    ],
+    [
+      'a placeholder numbered -1',
+      [`51-["e",${placeholder(-1)}]`, new ArrayBuffer(1)],
+      'illegal attachments',
+    ],
+    [
+      'a placeholder numbered 0.5',
+      [`51-["e",${placeholder(0.5)}]`, new ArrayBuffer(1)],
+      'illegal attachments',
+    ],
+    [
+      'a placeholder numbered "0"',
+      [`51-["e",${placeholder('"0"')}]`, new ArrayBuffer(1)],
+      'illegal attachments',
+    ],
+    [
+      'a chunk that is neither text nor bytes',
+      [{ base64: true, data: 'AA==' }],
+      'neither a text nor binary data',
+    ],
+  ])('Decoder refuses %s', (_, chunks, why) => {
+    expect(() => decodeAll(...chunks)).toThrow(why);
+  });
+
+  it('Decoder forgets a half-received binary packet when destroyed (the connection closed)', () => {
+    const decoder = new Decoder();
+    const seen: DecodedPacket[] = [];
+    decoder.on('decoded', (packet) => seen.push(packet));
+    decoder.add(`52-["e",${placeholder(0)},${placeholder(1)}]`);
+    decoder.add(new ArrayBuffer(1));
+    decoder.destroy();
+    decoder.add('2["next"]');
+    expect(() => decoder.add(new ArrayBuffer(1))).toThrow('binary data without a binary packet');
+    expect(seen.map((packet) => packet.data)).toEqual([['next']]);
+  });
 });
 
 describe('socketParser with socket.io-client and the demo backend', () => {
@@ -183,6 +319,46 @@ describe('socketParser with socket.io-client and the demo backend', () => {
     const fromEncoder = next('onReceived');
     backend?.emitBoard({ n: 1.5, list: [1, 'a'] });
     expect(await fromEncoder).toEqual([{ n: n('1.5'), list: [n('1'), 'a'] }]);
+  });
+
+  it.each<[string, (server: Backend) => void, (args: unknown[]) => void]>([
+    [
+      'a byte buffer argument (a binary event)',
+      (server) => server.emitEvent('onReceived', { board: Buffer.from([1, 2]) }, Buffer.from([3])),
+      (args) => {
+        const [board, last] = args as [{ board: Uint8Array }, Uint8Array];
+        expect([...board.board]).toEqual([1, 2]);
+        expect([...last]).toEqual([3]);
+      },
+    ],
+    [
+      'a board nested 20,000 deep in a key nobody reads',
+      (server) =>
+        server.emitRaw(
+          `2["onReceived",{"deep":${'{"a":['.repeat(10_000)}12.0${']}'.repeat(10_000)},"n":12}]`,
+        ),
+      (args) => {
+        const [board] = args as [{ deep: unknown; n: JsonNumber }];
+        expect(board.n).toEqual(n('12'));
+        let value = board.deep;
+        for (let level = 0; level < 10_000; level++) {
+          value = ((value as { a: unknown[] }).a as unknown[])[0];
+        }
+        expect(value).toEqual(n('12.0'));
+      },
+    ],
+  ])('delivers %s on the same connection, and the next board after it', async (_, send, check) => {
+    const client = await connect();
+    const closed: string[] = [];
+    client.on('disconnect', (reason) => closed.push(reason));
+    const received = next('onReceived');
+    send(backend as Backend);
+    check(await received);
+    const after = next('onReceived');
+    backend?.emitBoard({ after: true });
+    expect(await after).toEqual([{ after: true }]);
+    expect(closed).toEqual([]);
+    expect(backend?.connectionCount()).toBe(1);
   });
 
   it('turns an undecodable packet into a parse-error close, reconnects, and goes on', async () => {

@@ -1,5 +1,11 @@
 import { Encoder } from 'socket.io-parser';
-import { isJsonObject, JsonNumber, readJson, type JsonValue } from '../json/json_reader';
+import {
+  isJsonObject,
+  JsonNumber,
+  readJson,
+  type JsonObject,
+  type JsonValue,
+} from '../json/json_reader';
 
 /** Socket.IO protocol 5 packet types. */
 export const PacketType = {
@@ -21,12 +27,19 @@ export interface DecodedPacket {
   readonly id?: number;
   /**
    * An event's or acknowledgement's arguments as `JsonValue`s, so a number
-   * keeps the form it was written in; the connect payloads as plain values.
+   * keeps the form it was written in, with each attachment of a binary
+   * packet (an `ArrayBuffer`, a `Buffer` in Node) in its placeholder's
+   * place; the connect payloads as plain values.
    */
   readonly data?: unknown;
+  /** How many attachments follow a binary packet's text; only before they are put in. */
+  readonly attachments?: number;
 }
 
 type DecodedListener = (packet: DecodedPacket) => void;
+
+// As the standard decoder: a binary packet announces 1 to 10 attachments.
+const maxAttachments = 10;
 
 // Event names the client keeps for itself; a server may not send them.
 const reservedEvents = new Set([
@@ -39,14 +52,19 @@ const reservedEvents = new Set([
 ]);
 
 /**
- * Decodes Socket.IO text packets, reading their JSON with `readJson` so the
- * app's one JSON path also covers the live feed. Binary packets are refused:
- * our server never sends them. `add` throws on a packet it cannot decode; the
- * client's manager turns that into a "parse error" close and reconnects, so a
- * bad packet costs a reconnection, never the app.
+ * Decodes Socket.IO packets, reading their JSON with `readJson` so the app's
+ * one JSON path also covers the live feed. A binary packet (an event whose
+ * arguments hold byte buffers: a text with placeholders, then one binary
+ * frame per buffer) is assembled as the standard decoder does, and the board
+ * reader then refuses what it cannot read, like any bad board: a valid
+ * packet never costs the connection. `add` throws on what is not a valid
+ * packet; the client's manager turns that into a "parse error" close and
+ * reconnects, so a broken packet costs a reconnection, never the app.
  */
 export class Decoder {
   readonly #listeners = new Set<DecodedListener>();
+  // A binary packet whose attachments are still arriving.
+  #pending: { readonly packet: DecodedPacket; readonly buffers: unknown[] } | undefined;
 
   on(event: 'decoded', listener: DecodedListener): this {
     if (event === 'decoded') this.#listeners.add(listener);
@@ -64,21 +82,49 @@ export class Decoder {
   }
 
   add(chunk: unknown): void {
-    if (typeof chunk !== 'string') {
-      throw new Error('Undecodable Socket.IO packet: binary data is not supported');
+    if (typeof chunk === 'string') {
+      if (this.#pending !== undefined) {
+        throw new Error(
+          'Undecodable Socket.IO packet: a text packet while the attachments of a binary one were awaited',
+        );
+      }
+      const packet = decodePacket(chunk);
+      if (packet.attachments === undefined) this.#emit(packet);
+      else this.#pending = { packet, buffers: [] };
+      return;
     }
-    const packet = decodePacket(chunk);
-    for (const listener of [...this.#listeners]) listener(packet);
+    if (!isBinary(chunk)) {
+      throw new Error('Undecodable Socket.IO packet: neither a text nor binary data');
+    }
+    const pending = this.#pending;
+    if (pending === undefined) {
+      throw new Error('Undecodable Socket.IO packet: binary data without a binary packet');
+    }
+    pending.buffers.push(chunk);
+    if (pending.buffers.length === pending.packet.attachments) {
+      this.#pending = undefined;
+      this.#emit(withAttachments(pending.packet, pending.buffers));
+    }
   }
 
-  /** Nothing to release: a text packet is decoded whole in `add`. */
-  destroy(): void {}
+  /** Drops a binary packet still waiting for its attachments (the connection closed). */
+  destroy(): void {
+    this.#pending = undefined;
+  }
+
+  #emit(packet: DecodedPacket): void {
+    for (const listener of [...this.#listeners]) listener(packet);
+  }
 }
 
 /** The `parser` option of `socket.io-client`: the standard encoder and our decoder. */
 export const socketParser = { Encoder, Decoder };
 
-/** Decodes one text packet; throws an `Error` that quotes the packet when it does not fit. */
+/**
+ * Decodes one text packet; throws an `Error` that quotes the packet when it
+ * does not fit. A binary packet comes back as it is written, with its
+ * attachment count and its placeholders; `Decoder` puts the attachments in.
+ */
 export function decodePacket(text: string): DecodedPacket {
   const fail = (why: string, cause?: unknown): Error =>
     new Error(`Undecodable Socket.IO packet ${quote(text)}: ${why}`, { cause });
@@ -88,11 +134,18 @@ export function decodePacket(text: string): DecodedPacket {
     throw fail('unknown packet type');
   }
   const type = code as PacketType;
-  if (type === PacketType.BINARY_EVENT || type === PacketType.BINARY_ACK) {
-    throw fail('binary packets are not supported');
-  }
 
   let i = 1;
+  let attachments: number | undefined;
+  if (type === PacketType.BINARY_EVENT || type === PacketType.BINARY_ACK) {
+    const dash = text.indexOf('-', i);
+    const count = dash === -1 ? '' : text.slice(i, dash);
+    if (!/^[0-9]+$/.test(count) || Number(count) < 1) throw fail('illegal attachments');
+    attachments = Number(count);
+    if (attachments > maxAttachments) throw fail('too many attachments');
+    i = dash + 1;
+  }
+
   let nsp = '/';
   if (text[i] === '/') {
     const comma = text.indexOf(',', i);
@@ -122,7 +175,7 @@ export function decodePacket(text: string): DecodedPacket {
     case PacketType.CONNECT:
       if (payload !== undefined && !isJsonObject(payload))
         throw fail('connect payload not an object');
-      return withId({ type, nsp, data: payload === undefined ? undefined : toPlain(payload) }, id);
+      return withId({ type, nsp, data: payload === undefined ? undefined : toPlain(text, i) }, id);
     case PacketType.DISCONNECT:
       if (payload !== undefined) throw fail('disconnect packet with a payload');
       return withId({ type, nsp }, id);
@@ -130,43 +183,92 @@ export function decodePacket(text: string): DecodedPacket {
       if (typeof payload !== 'string' && !isJsonObject(payload)) {
         throw fail('connect error payload neither a text nor an object');
       }
-      return withId({ type, nsp, data: toPlain(payload) }, id);
-    case PacketType.EVENT: {
+      return withId({ type, nsp, data: toPlain(text, i) }, id);
+    case PacketType.EVENT:
+    case PacketType.BINARY_EVENT: {
       if (!Array.isArray(payload)) throw fail('event payload not an array');
       const [name, ...args] = payload;
       if (typeof name === 'string') {
         if (reservedEvents.has(name)) throw fail(`reserved event name "${name}"`);
-        return withId({ type, nsp, data: [name, ...args] }, id);
+        return withId({ type, nsp, data: [name, ...args], attachments }, id);
       }
       // The protocol allows a number as an event name; the client keys its
       // handlers by a plain number then.
       if (name instanceof JsonNumber) {
-        return withId({ type, nsp, data: [name.toNumber(), ...args] }, id);
+        return withId({ type, nsp, data: [name.toNumber(), ...args], attachments }, id);
       }
       throw fail('event without a name');
     }
     case PacketType.ACK:
+    case PacketType.BINARY_ACK:
       if (!Array.isArray(payload)) throw fail('acknowledgement payload not an array');
-      return withId({ type, nsp, data: payload }, id);
+      return withId({ type, nsp, data: payload, attachments }, id);
   }
 }
 
 function withId(packet: DecodedPacket, id: number | undefined): DecodedPacket {
-  return id === undefined ? packet : { ...packet, id };
+  // A packet that is not binary carries no attachment count at all.
+  const { attachments, ...rest } = packet;
+  const shaped = attachments === undefined ? rest : packet;
+  return id === undefined ? shaped : { ...shaped, id };
+}
+
+function isBinary(chunk: unknown): boolean {
+  return chunk instanceof ArrayBuffer || ArrayBuffer.isView(chunk);
+}
+
+/**
+ * The binary packet as the event or acknowledgement it stands for, each
+ * placeholder `{"_placeholder":true,"num":n}` replaced by attachment n, as
+ * the standard decoder does. The walk keeps its own stack, so arguments
+ * nested to any depth cost no stack overflow.
+ */
+function withAttachments(packet: DecodedPacket, buffers: readonly unknown[]): DecodedPacket {
+  const { attachments: _attachments, ...rest } = packet;
+  const type = packet.type === PacketType.BINARY_EVENT ? PacketType.EVENT : PacketType.ACK;
+  const data = packet.data as JsonValue[];
+  const attachment = (value: JsonValue): unknown => {
+    if (!isJsonObject(value) || !Object.hasOwn(value, '_placeholder')) return undefined;
+    if (value._placeholder !== true) return undefined;
+    const num = Object.hasOwn(value, 'num') ? value.num : undefined;
+    const index = num instanceof JsonNumber ? num.toNumber() : Number.NaN;
+    if (!Number.isInteger(index) || index < 0 || index >= buffers.length) {
+      throw new Error(
+        `Undecodable Socket.IO packet: illegal attachments (placeholder ${String(num)})`,
+      );
+    }
+    return buffers[index];
+  };
+  // Containers still to walk; each slot is replaced in place.
+  const open: (JsonValue[] | JsonObject)[] = [data];
+  for (let container = open.pop(); container !== undefined; container = open.pop()) {
+    const slots: (string | number)[] = Array.isArray(container)
+      ? container.map((_, i) => i)
+      : Object.keys(container);
+    for (const slot of slots) {
+      const value = (container as Record<string | number, JsonValue>)[slot] as JsonValue;
+      const buffer = attachment(value);
+      if (buffer !== undefined) {
+        // The argument now holds a buffer where JSON had an object; the board
+        // reader tells the two apart.
+        (container as Record<string | number, unknown>)[slot] = buffer;
+      } else if (Array.isArray(value) || isJsonObject(value)) {
+        open.push(value);
+      }
+    }
+  }
+  return { ...rest, type, data };
 }
 
 /**
  * The client reads the connect payloads itself (the session id must be a
- * plain text, an error's message a plain value), so they leave as plain JS.
+ * plain text, an error's message a plain value), so they leave as plain JS:
+ * the payload at `start`, already read once by `readJson`, read again by
+ * the platform's reader, which follows any depth and keeps a "__proto__"
+ * key as a key.
  */
-function toPlain(value: JsonValue): unknown {
-  if (value instanceof JsonNumber) return value.toNumber();
-  if (Array.isArray(value)) return value.map(toPlain);
-  if (isJsonObject(value)) {
-    // fromEntries defines own properties, so a "__proto__" key stays a key.
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, toPlain(item)]));
-  }
-  return value;
+function toPlain(text: string, start: number): unknown {
+  return JSON.parse(text.slice(start)) as unknown;
 }
 
 function quote(text: string): string {

@@ -70,7 +70,70 @@ describe('readJson', () => {
     ['"tab\there"'],
     ['{"a":1} x'],
     ['\uFEFF{}'],
+    ['-'],
+    ['1e'],
+    ['1e+'],
+    ['[1 2]'],
+    ['{"a":1 "b":2}'],
+    ['{"a"}'],
+    ['{1:2}'],
+    ['"open'],
+    ['"\\u12"'],
+    ['"\\u12G4"'],
+    ['"line\nbreak"'],
+    ['nul'],
+    ['truex'],
+    ['[true false]'],
+    ['\u00a0[]'],
+    ['[]]'],
+    ['{"a":[}'],
   ])('readJson refuses %j with a SyntaxError', (text) => {
+    expect(() => readJson(text)).toThrow(SyntaxError);
+  });
+
+  it.each<[string, JsonValue]>([
+    ['"plain"', 'plain'],
+    ['""', ''],
+    ['"\\"\\\\\\/\\b\\f\\n\\r\\t"', '"\\/\b\f\n\r\t'],
+    ['"\\u00e9\\u1000x"', 'é\u1000x'],
+    ['"\\ud83d\\ude00"', '😀'],
+    ['"lone \\ud800"', 'lone \ud800'],
+    ['"မန๒๐"', 'မန๒๐'],
+    [' \t\r\n[ true , false , null ] \n', [true, false, null]],
+    ['{ "a" : { } , "b" : [ ] }', { a: {}, b: [] }],
+  ])('readJson reads %j', (text, expected) => {
+    expect(readJson(text)).toEqual(expected);
+  });
+
+  // A backend may nest anything to any depth in a key we ignore; reading it
+  // must not cost the board or the list (a recursive reader overflows the
+  // stack at a few thousand levels).
+  const depth = 20_000;
+  it.each<[string, string, (value: JsonValue) => JsonValue | undefined]>([
+    ['arrays', `${'['.repeat(depth)}12.0${']'.repeat(depth)}`, (v) => (v as JsonValue[])[0]],
+    ['objects', `${'{"a":'.repeat(depth)}12.0${'}'.repeat(depth)}`, (v) => (v as JsonObject).a],
+    [
+      'arrays and objects in turn',
+      `${'[{"k":'.repeat(depth / 2)}12.0${'}]'.repeat(depth / 2)}`,
+      (v) => (Array.isArray(v) ? v[0] : (v as JsonObject).k),
+    ],
+  ])('readJson reads %s nested 20,000 deep, the innermost number as written', (_, text, inner) => {
+    let value: JsonValue | undefined = readJson(text);
+    let levels = 0;
+    while (typeof value === 'object' && value !== null && !(value instanceof JsonNumber)) {
+      value = inner(value);
+      levels++;
+    }
+    expect(levels).toBe(depth);
+    expect(value).toEqual(new JsonNumber('12.0'));
+    expect((value as JsonNumber).isInteger).toBe(false);
+  });
+
+  it.each([
+    ['unclosed', '['.repeat(depth)],
+    ['closed once too few', `${'{"a":'.repeat(depth)}1${'}'.repeat(depth - 1)}`],
+    ['closed with the wrong bracket', `${'['.repeat(depth)}${'}'.repeat(depth)}`],
+  ])('readJson refuses a 20,000-deep document %s with a SyntaxError', (_, text) => {
     expect(() => readJson(text)).toThrow(SyntaxError);
   });
 
@@ -250,6 +313,11 @@ describe('jsonTypeOf and isJsonObject', () => {
     ['true', true, 'boolean', false],
     ['an array', [], 'array', false],
     ['an object', {}, 'object', true],
+    ['an object without a prototype', Object.create(null) as JsonObject, 'object', true],
+    // What a Socket.IO attachment arrives as: never a board or a record.
+    ['an ArrayBuffer', new ArrayBuffer(2) as unknown as JsonValue, 'binary data', false],
+    ['a Uint8Array', new Uint8Array(2) as unknown as JsonValue, 'binary data', false],
+    ['a Date', new Date(0) as unknown as JsonValue, 'a value that is not JSON', false],
   ])('jsonTypeOf and isJsonObject of %s', (_, value, type, isObject) => {
     expect(jsonTypeOf(value)).toBe(type);
     expect(isJsonObject(value)).toBe(isObject);

@@ -1,6 +1,6 @@
-import { parse } from 'lossless-json';
 import { JsonNumber } from './json_number';
 import type { JsonObject, JsonValue } from './json_value';
+import { parseJson } from './parse_json';
 
 export { JsonNumber } from './json_number';
 export type { JsonObject, JsonValue } from './json_value';
@@ -12,26 +12,38 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return utf8.decode(bytes);
 }
 
-const options = {
-  parseNumber: (text: string) => new JsonNumber(text),
-  // JSON.parse keeps the last of two equal keys; so do we.
-  onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
-};
-
 /**
- * Parses one JSON text. Numbers come back as `JsonNumber`, which remembers
- * whether it was written as an integer. Throws `SyntaxError` on bad JSON.
+ * Parses one JSON text, nested to any depth. Numbers come back as
+ * `JsonNumber`, which remembers whether it was written as an integer; of two
+ * equal keys the last wins. Throws `SyntaxError` on bad JSON.
  */
 export function readJson(text: string): JsonValue {
-  return parse(text, null, options) as JsonValue;
+  return parseJson(text);
 }
 
-/** The JSON type of a value, as error messages name it. */
+/**
+ * The JSON type of a value, as error messages name it. A value that JSON
+ * cannot carry (a Socket.IO attachment is a byte buffer) is named as such.
+ */
 export function jsonTypeOf(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return 'null';
   if (value instanceof JsonNumber) return value.isInteger ? 'integer' : 'number';
   if (Array.isArray(value)) return 'array';
-  return typeof value === 'object' ? 'object' : typeof value;
+  if (typeof value !== 'object') return typeof value;
+  if (isPlainObject(value)) return 'object';
+  return isBinary(value) ? 'binary data' : 'a value that is not JSON';
+}
+
+/** A byte buffer, as a Socket.IO attachment arrives. */
+function isBinary(value: unknown): boolean {
+  return value instanceof ArrayBuffer || ArrayBuffer.isView(value);
+}
+
+// What the reader makes for a JSON object; anything else that is an object
+// (a byte buffer, a JsonNumber) is not one.
+function isPlainObject(value: object): boolean {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
 }
 
 function describe(value: JsonValue | undefined): string {
@@ -49,13 +61,10 @@ function mismatch(key: string, expected: string, found: JsonValue | undefined): 
   return new TypeError(`"${key}": expected ${expected}, found ${describe(found)}`);
 }
 
-/** True for a JSON object (not an array, not null). */
+/** True for a JSON object (not an array, not null, not a byte buffer). */
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof JsonNumber)
+    typeof value === 'object' && value !== null && !Array.isArray(value) && isPlainObject(value)
   );
 }
 
