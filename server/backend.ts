@@ -3,6 +3,9 @@ import type { AddressInfo, Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { Server } from 'socket.io';
 import { chooseContentCoding } from './accept_encoding';
+import { guardConnections } from './connection_guard';
+import { rawResponse } from './raw_response';
+import { securityHeaders } from './security_headers';
 import { loadStaticFiles, representationsOf, type StaticFile } from './static_files';
 import { dateNumber, exchangeDayOf, exchangeDayStart } from './exchange_calendar';
 import { sampleLists } from './sample_data';
@@ -41,11 +44,53 @@ export interface BackendOptions {
   pingInterval?: number;
   pingTimeout?: number;
   /**
-   * Offer permessage-deflate on the WebSocket (default true). Off is there
-   * for the benchmark that weighs what compression saves.
+   * Offer permessage-deflate on the WebSocket (default true, with the window
+   * and memory level of `boardDeflate`). Off, or other settings, are there
+   * for the benchmark that weighs what compression saves and costs.
    */
-  compression?: boolean;
+  compression?: boolean | DeflateSettings;
+  /**
+   * The most TCP connections open at once, WebSockets included (default
+   * 900, under the usual limit of 1,024 descriptors). Past it a new
+   * connection gets a 503 and is closed.
+   */
+  maxConnections?: number;
+  /**
+   * Milliseconds an HTTP connection may send and receive nothing before it
+   * is closed (default 10,000). WebSocket clients are not affected.
+   */
+  idleTimeout?: number;
+  /**
+   * The most paths the request counter holds (default 64). Only the lists
+   * and paths given an override are counted.
+   */
+  countedPathsLimit?: number;
+  /**
+   * The backend base URL the served app was built with (`VITE_BASE_URL`),
+   * when it is another origin: the Content-Security-Policy lets the page
+   * fetch and open its WebSocket there.
+   */
+  appBaseUrl?: string;
+  /** Where the backend reports what an operator should know (default: nowhere). */
+  log?: (line: string) => void;
 }
+
+/** The compressor's settings for each WebSocket (zlib's windowBits and memLevel). */
+export interface DeflateSettings {
+  /** 9 to 15: the compressor looks back 2^windowBits bytes. */
+  windowBits: number;
+  /** 1 to 9: the size of its match index and buffers. */
+  memLevel: number;
+}
+
+/**
+ * What each WebSocket's compressor keeps (measured by `npm run bench --
+ * crowd`, see bench/RESULTS.md): a window of 1 KB still holds the whole board
+ * before, which is what makes a board cost a few dozen bytes, at a fraction
+ * of the memory of zlib's defaults (windowBits 15, memLevel 8: about 256 KB a
+ * connection).
+ */
+export const boardDeflate: DeflateSettings = { windowBits: 10, memLevel: 4 };
 
 /**
  * What a list path answers instead of its real list, for tests of the
@@ -81,8 +126,14 @@ export interface Backend {
    * now on; `null` restores the real answer.
    */
   setOverride(path: string, override: ListOverride | null): void;
-  /** Requests seen for `path` so far (query ignored, redirect hops included). */
+  /**
+   * Requests seen for `path` so far (query ignored, redirect hops included).
+   * Only the lists and paths given an override are counted; asking about
+   * another path, or one the full counter could not take, throws.
+   */
   requestCount(path: string): number;
+  /** TCP connections open now, WebSockets included. */
+  openConnections(): number;
   close(): Promise<void>;
 }
 
@@ -90,9 +141,12 @@ const defaultStaticDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
 const jsonType = 'application/json; charset=utf-8';
 
-// Requests are counted per path for tests; on an open network a stream of
-// made-up paths must not grow the table without end.
-const countedPathsLimit = 10_000;
+// Requests are counted for tests, and only on the paths a test can ask
+// about, so that no stream of made-up paths grows the table; a test that sets
+// overrides on ever new paths still meets a limit.
+const defaultCountedPathsLimit = 64;
+const defaultMaxConnections = 900;
+const defaultIdleTimeout = 10_000;
 
 type StoredOverride =
   | { kind: 'body'; status: number; body: Buffer; contentType: string }
@@ -136,7 +190,6 @@ function listHeaders(contentType: string, length: number): Record<string, string
     // An app served from another origin (Vite's dev server, a phone on the
     // LAN) still reads the lists.
     'access-control-allow-origin': '*',
-    'x-content-type-options': 'nosniff',
   };
 }
 
@@ -165,7 +218,6 @@ function sendFile(
     'content-type': file.contentType,
     'cache-control': file.cacheControl,
     etag: chosen.etag,
-    'x-content-type-options': 'nosniff',
   };
   if (crossOrigin) headers['access-control-allow-origin'] = '*';
   if (file.representations.size > 1) headers.vary = 'Accept-Encoding';
@@ -197,7 +249,6 @@ function sendNotFound(request: IncomingMessage, response: ServerResponse): void 
     'content-type': 'text/plain; charset=utf-8',
     'content-length': body.length,
     'cache-control': 'no-cache',
-    'x-content-type-options': 'nosniff',
   });
   response.end(request.method === 'HEAD' ? undefined : body);
 }
@@ -214,7 +265,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   // instead of leaving a server behind.
   const simulator = options.feed === 'simulator' ? makeSimulator(options, clock()) : undefined;
   const overrides = new Map<string, StoredOverride>();
-  const counts = new Map<string, number>();
+  const counter = requestCounter(
+    lists.keys(),
+    options.countedPathsLimit ?? defaultCountedPathsLimit,
+  );
+  const log = options.log ?? (() => {});
+  const security = securityHeaders({
+    indexHtml: files.get('/index.html')?.representations.get('identity')?.body.toString('utf8'),
+    ...(options.appBaseUrl === undefined ? {} : { appBaseUrl: options.appBaseUrl }),
+  });
 
   const handle = (request: IncomingMessage, response: ServerResponse): void => {
     let url: URL;
@@ -228,9 +287,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return;
     }
     const path = url.pathname;
-    const seen = counts.get(path);
-    if (seen !== undefined) counts.set(path, seen + 1);
-    else if (counts.size < countedPathsLimit) counts.set(path, 1);
+    counter.count(path);
     const isAdmin = path === '/admin' || path.startsWith('/admin/');
 
     if (request.method === 'OPTIONS' && isAdmin) {
@@ -293,19 +350,30 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
 
   const http = createServer(handle);
-  const connections = new Set<Socket>();
-  http.on('connection', (socket: Socket) => {
-    connections.add(socket);
-    socket.once('close', () => connections.delete(socket));
+  const guard = guardConnections(http, {
+    maxConnections: options.maxConnections ?? defaultMaxConnections,
+    idleTimeout: options.idleTimeout ?? defaultIdleTimeout,
+    headers: security,
+    log,
   });
+  http.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) =>
+    answerClientError(error, socket, security),
+  );
   const io = new Server(http, {
     cors: { origin: '*' },
     serveClient: false,
-    // Boards are a few hundred bytes and mostly repeat the one before, so
-    // compress them all, not only those past the usual 1 KB threshold.
-    perMessageDeflate: (options.compression ?? true) ? { threshold: 128 } : false,
+    // The app never polls. Long-polling sessions are held in memory between
+    // requests, and a flood of their handshakes once took gigabytes.
+    transports: ['websocket'],
+    perMessageDeflate: perMessageDeflateOf(options.compression ?? true),
     ...(options.pingInterval === undefined ? {} : { pingInterval: options.pingInterval }),
     ...(options.pingTimeout === undefined ? {} : { pingTimeout: options.pingTimeout }),
+  });
+
+  // Before Socket.IO's own listener, so that its answers (a refused polling
+  // request among them) carry the headers too.
+  http.prependListener('request', (_request: IncomingMessage, response: ServerResponse) => {
+    for (const [name, value] of Object.entries(security)) response.setHeader(name, value);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -330,24 +398,120 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     disconnectAll: () => io.disconnectSockets(true),
     setOverride: (path, override) => {
       if (!path.startsWith('/')) throw new TypeError(`override path must start with "/": ${path}`);
-      if (override === null) overrides.delete(path);
-      else overrides.set(path, storedOverride(path, override));
+      if (override === null) {
+        overrides.delete(path);
+        return;
+      }
+      overrides.set(path, storedOverride(path, override));
+      counter.include(path);
     },
-    requestCount: (path) => counts.get(path) ?? 0,
+    requestCount: (path) => counter.countOf(path),
+    openConnections: () => guard.open(),
     close: async () => {
       stopFeed();
       // io.close() closes the HTTP server and sends each WebSocket its close
       // frame, but a WebSocket's TCP connection outlives both (with a ping
       // and a close timer on it); end those too, so that a closed backend
       // holds no socket and no timer.
-      const closing = [...connections].map(
-        (socket) =>
-          new Promise<void>((resolve) => {
-            socket.once('close', () => resolve());
-            socket.destroy();
-          }),
-      );
-      await Promise.all([new Promise<void>((resolve) => io.close(() => resolve())), ...closing]);
+      await Promise.all([
+        new Promise<void>((resolve) => io.close(() => resolve())),
+        guard.closeAll(),
+      ]);
+    },
+  };
+}
+
+/**
+ * The socket library's permessage-deflate settings. Boards are a few hundred
+ * bytes and mostly repeat the one before, so all of them are compressed, not
+ * only those past the usual 1 KB threshold.
+ */
+function perMessageDeflateOf(compression: boolean | DeflateSettings) {
+  if (compression === false) return false;
+  const { windowBits, memLevel } = compression === true ? boardDeflate : compression;
+  if (!Number.isInteger(windowBits) || windowBits < 9 || windowBits > 15) {
+    throw new RangeError(`windowBits must be 9 to 15, got ${windowBits}`);
+  }
+  if (!Number.isInteger(memLevel) || memLevel < 1 || memLevel > 9) {
+    throw new RangeError(`memLevel must be 1 to 9, got ${memLevel}`);
+  }
+  return {
+    threshold: 128,
+    serverMaxWindowBits: windowBits,
+    zlibDeflateOptions: { memLevel },
+  };
+}
+
+/**
+ * Node's own answer to a request it cannot parse (400, 408 for one too slow,
+ * 431 for headers too large), with the headers of every other answer.
+ */
+function answerClientError(
+  error: NodeJS.ErrnoException,
+  socket: Socket,
+  headers: Readonly<Record<string, string>>,
+): void {
+  const answered = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage
+    ?.headersSent;
+  if (error.code === 'ECONNRESET' || !socket.writable || answered === true) {
+    socket.destroy();
+    return;
+  }
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : error.code === 'HPE_CHUNK_EXTENSIONS_OVERFLOW'
+          ? 413
+          : 400;
+  socket.end(rawResponse(status, 'Bad request\n', headers));
+}
+
+interface RequestCounter {
+  /** Counts a request for `path` if it is one of the counted paths. */
+  count(path: string): void;
+  /** Makes `path` one of the counted paths (an overridden one). */
+  include(path: string): void;
+  countOf(path: string): number;
+}
+
+/**
+ * Requests per path, for the paths a test may ask about (the lists, and
+ * each path given an override), holding at most `limit` of them.
+ */
+function requestCounter(listPaths: Iterable<string>, limit: number): RequestCounter {
+  if (!Number.isSafeInteger(limit) || limit < 1) {
+    throw new RangeError(`countedPathsLimit must be a whole number ≥ 1, got ${limit}`);
+  }
+  const counted = new Set(listPaths);
+  const counts = new Map<string, number>();
+  // Counted paths that came once the counter was full; a test asking about
+  // one is told so instead of reading a wrong zero. A subset of `counted`.
+  const missed = new Set<string>();
+  return {
+    count: (path) => {
+      if (!counted.has(path)) return;
+      const seen = counts.get(path);
+      if (seen !== undefined) counts.set(path, seen + 1);
+      else if (counts.size < limit) counts.set(path, 1);
+      else missed.add(path);
+    },
+    include: (path) => {
+      counted.add(path);
+    },
+    countOf: (path) => {
+      if (!counted.has(path)) {
+        throw new TypeError(
+          `requests are counted for the lists and overridden paths only, not for ${path}`,
+        );
+      }
+      if (missed.has(path)) {
+        throw new RangeError(
+          `the request counter was full (${limit} paths) when ${path} was asked for`,
+        );
+      }
+      return counts.get(path) ?? 0;
     },
   };
 }
