@@ -532,6 +532,11 @@ describe('Socket.IO', () => {
       { compression: { windowBits: 15, memLevel: 8 } },
       'permessage-deflate; server_max_window_bits=15',
     ],
+    [
+      "with the client's window it is given",
+      { compression: { windowBits: 10, memLevel: 4, clientWindowBits: 9 } },
+      'permessage-deflate; client_max_window_bits=9; server_max_window_bits=10',
+    ],
     ['not when turned off', { compression: false }, undefined],
   ])('offers permessage-deflate %s', async (_, options, agreed) => {
     const backend = await start({ staticDir: dist, ...options });
@@ -543,6 +548,7 @@ describe('Socket.IO', () => {
     [{ windowBits: 16, memLevel: 4 }],
     [{ windowBits: 10, memLevel: 0 }],
     [{ windowBits: 10, memLevel: 10 }],
+    [{ windowBits: 10, memLevel: 4, clientWindowBits: 16 }],
   ])('refuses compression settings out of zlib range: %o', async (compression) => {
     await expect(startBackend({ staticDir: dist, compression })).rejects.toThrow(RangeError);
   });

@@ -81,6 +81,13 @@ export interface DeflateSettings {
   windowBits: number;
   /** 1 to 9: the size of its match index and buffers. */
   memLevel: number;
+  /**
+   * 9 to 15: the window asked of the client for what it sends, which sizes
+   * the decompressor kept for it. Not asked by default: a client that did not
+   * offer to keep its window small would then get no compression at all, and
+   * the pongs and the one packet a client sends weigh too little for that.
+   */
+  clientWindowBits?: number;
 }
 
 /**
@@ -421,6 +428,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
 }
 
+// Each compressor and decompressor keeps an output buffer of this size for
+// its whole life (zlib's default is 16 KB); a compressed board is under a
+// hundred bytes, and longer output simply comes in more pieces.
+const zlibChunkSize = 1024;
+
 /**
  * The socket library's permessage-deflate settings. Boards are a few hundred
  * bytes and mostly repeat the one before, so all of them are compressed, not
@@ -428,9 +440,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
  */
 function perMessageDeflateOf(compression: boolean | DeflateSettings) {
   if (compression === false) return false;
-  const { windowBits, memLevel } = compression === true ? boardDeflate : compression;
-  if (!Number.isInteger(windowBits) || windowBits < 9 || windowBits > 15) {
-    throw new RangeError(`windowBits must be 9 to 15, got ${windowBits}`);
+  const { windowBits, memLevel, clientWindowBits } =
+    compression === true ? boardDeflate : compression;
+  for (const [name, bits] of [
+    ['windowBits', windowBits],
+    ['clientWindowBits', clientWindowBits ?? windowBits],
+  ] as const) {
+    if (!Number.isInteger(bits) || bits < 9 || bits > 15) {
+      throw new RangeError(`${name} must be 9 to 15, got ${bits}`);
+    }
   }
   if (!Number.isInteger(memLevel) || memLevel < 1 || memLevel > 9) {
     throw new RangeError(`memLevel must be 1 to 9, got ${memLevel}`);
@@ -438,7 +456,9 @@ function perMessageDeflateOf(compression: boolean | DeflateSettings) {
   return {
     threshold: 128,
     serverMaxWindowBits: windowBits,
-    zlibDeflateOptions: { memLevel },
+    ...(clientWindowBits === undefined ? {} : { clientMaxWindowBits: clientWindowBits }),
+    zlibDeflateOptions: { memLevel, chunkSize: zlibChunkSize },
+    zlibInflateOptions: { chunkSize: zlibChunkSize },
   };
 }
 
