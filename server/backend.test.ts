@@ -662,6 +662,7 @@ describe('the headers of every answer', () => {
     "default-src 'self'",
     `script-src 'self' 'sha256-${inlineHash}'`,
     "connect-src 'self'",
+    "img-src 'self' data:",
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",

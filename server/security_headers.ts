@@ -57,6 +57,9 @@ export function securityHeaders(options: SecurityHeadersOptions = {}): Record<st
     "default-src 'self'",
     `script-src ${[...new Set(scripts)].join(' ')}`,
     `connect-src ${[...new Set(connect)].join(' ')}`,
+    // The build inlines its small pictures (the app bar's icons) as data:
+    // URLs, which saves a phone a request each; an image cannot run code.
+    "img-src 'self' data:",
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",

@@ -17,13 +17,17 @@ const resultsFile = fileURLToPath(new URL('../RESULTS.md', import.meta.url));
 // Clients per client process: well under its descriptor limit, and few
 // enough that one process's event loop is not what delays a board.
 const clientsPerProcess = 500;
-// Boards go out this far apart; a real backend sends one a second.
-const spacingMs = 500;
+// Boards go out this far apart, as a real backend sends them while a period runs.
+const spacingMs = 1000;
+// How long the clients get to receive the last board before the count is taken.
+const deliveryLimitMs = 30_000;
 // The whole benchmark ends by this time, whatever happens.
 const deadlineMs = 15 * 60_000;
 // CROWD_QUICK=1: small crowds and a short sweep, to try the benchmark itself.
 const quick = process.env.CROWD_QUICK === '1';
-const crowdSizes = quick ? [200] : [1000, 5000];
+const crowdSizes = quick
+  ? (process.env.CROWD_QUICK_SIZES ?? '200').split(',').map(Number)
+  : [1000, 5000];
 const sweepClients = quick ? 200 : 1000;
 const sweepSettings: readonly DeflateSettings[] = quick
   ? [
@@ -51,7 +55,10 @@ interface CrowdRun {
   readonly refusals: readonly string[];
   readonly rssPerConnection: number;
   readonly heapPerConnection: number;
+  readonly loadedRss: number;
+  readonly reloadedRss: number;
   readonly heldAfterLeaving: number;
+  readonly heapHeldAfterLeaving: number;
   readonly cpuPerBoardMs: number;
   readonly bytesPerBoard: number;
   readonly delaysMs: readonly number[];
@@ -107,6 +114,17 @@ async function reports(groups: readonly ClientsPeer[]) {
   return Promise.all(groups.map((group) => group.next('report')));
 }
 
+/** The clients' reports once every client has `boards` boards, or the delivery limit passed. */
+async function delivered(groups: readonly ClientsPeer[], boards: number) {
+  const until = now() + deliveryLimitMs;
+  for (;;) {
+    const seen = await reports(groups);
+    const complete = seen.every((report) => report.received.every((count) => count >= boards));
+    if (complete || now() > until) return seen;
+    await sleep(250);
+  }
+}
+
 async function closeAll(groups: readonly ClientsPeer[]): Promise<void> {
   for (const group of groups) group.send({ kind: 'close' });
   await Promise.all(groups.map((group) => group.exited()));
@@ -141,8 +159,8 @@ async function crowdRun(
     await record(groups);
     const cpuBefore = (await measure(backend, false)).cpu;
     const emitted = await emitBoards(backend, boards, boardsMeasured);
+    const seen = await delivered(groups, boardsMeasured);
     const cpuAfter = (await measure(backend, false)).cpu;
-    const seen = await reports(groups);
     const delaysMs = emitted.map(
       (at, k) => Math.max(...seen.map((report) => report.lastReceipt[k] ?? Number.NaN)) - at,
     );
@@ -151,6 +169,14 @@ async function crowdRun(
     await closeAll(groups);
     await drained(backend);
     const after = await measure(backend, true);
+
+    // The same crowd once more: if what the first one held was freed, the
+    // process reuses it and grows no further.
+    const again = shares(clients).map((count) => startClientsProcess(url, count));
+    await connectAll(again);
+    await emitBoards(backend, boards, 3);
+    const reloaded = await measure(backend, true);
+    await closeAll(again);
     const joinedCount = joined.durations.length;
     return {
       clients,
@@ -161,7 +187,10 @@ async function crowdRun(
       rssPerConnection: (loaded.rss - before.rss) / joinedCount,
       heapPerConnection:
         (loaded.heapUsed + loaded.external - before.heapUsed - before.external) / joinedCount,
+      loadedRss: loaded.rss - before.rss,
+      reloadedRss: reloaded.rss - before.rss,
       heldAfterLeaving: after.rss - before.rss,
+      heapHeldAfterLeaving: after.heapUsed + after.external - before.heapUsed - before.external,
       cpuPerBoardMs: (cpuAfter - cpuBefore) / 1000 / boardsMeasured,
       bytesPerBoard:
         seen.reduce((sum, report) => sum + report.bytes, 0) / (boardsMeasured * joinedCount),
@@ -238,7 +267,7 @@ async function limitRun(): Promise<LimitRun> {
     await record(crowd);
     const boardCount = 5;
     await emitBoards(backend, boards, boardCount);
-    const seen = await reports(crowd);
+    const seen = await delivered(crowd, boardCount);
     const received = seen.flatMap((report) => report.received);
     const crashed = backend.child.exitCode !== null;
     return {
@@ -297,6 +326,9 @@ function crowdTable(runs: readonly CrowdRun[]): string {
       'memory still held once all had left (RSS above the start)',
       (run) => mb(run.heldAfterLeaving),
     ],
+    ['… of which JS heap and external memory', (run) => mb(run.heapHeldAfterLeaving)],
+    ['RSS above the start with the crowd, the first time', (run) => mb(run.loadedRss)],
+    ['RSS above the start with the same crowd back', (run) => mb(run.reloadedRss)],
     ['CPU per broadcast board (all threads)', (run) => ms(run.cpuPerBoardMs)],
     ['… per client', (run) => `${((run.cpuPerBoardMs * 1000) / run.clients).toFixed(1)} µs`],
     [
