@@ -412,6 +412,8 @@ export async function runCrowdBench(): Promise<void> {
       '',
       `Machine: ${cpus().length} × ${cpus()[0]?.model.trim() ?? 'CPU'}, load average ${load.toFixed(1)} at the start; Node ${process.version}. The backend runs alone in its process (heartbeats off so that each row is about the boards); the clients are socket.io-client sockets (WebSocket only, as the app opens them; they compress what they send, as a browser does) in child processes of ${clientsPerProcess} each, on loopback. Boards are a simulated day's, ${spacingMs} ms apart. Took ${((now() - began) / 60_000).toFixed(1)} minutes.`,
       '',
+      "How each row is measured: _connect_ from creating a client to its \"connect\", 50 at a time per client process; _memory_ from the backend's own `process.memoryUsage()` after two forced collections, with the crowd joined and three boards sent (a compressor is made at the first compressed message), divided by the clients; _CPU_ is `process.cpuUsage()` of the backend (every thread, zlib's included) over the boards, divided by them; _bytes_ are what the clients' WebSockets read from their TCP sockets (frames and their headers, not TCP/IP), per board and client; the _delay_ of a board runs from just before `emit` in the backend to the moment the last client had it (both clocks are the machine's). The counts wait until every client has every board, so a board that takes longer than the spacing shows as a longer delay, not as a loss.",
+      '',
       crowdTable(crowds),
       '',
       `Compression as chosen (${settingsOf(boardDeflate)}) against the others, ${count(sweepClients)} clients, 10 boards:`,
