@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { Server } from 'socket.io';
 import { chooseContentCoding } from './accept_encoding';
 import { guardConnections } from './connection_guard';
-import { rawResponse } from './raw_response';
+import { answerClientError } from './raw_response';
+import { requestCounter } from './request_counter';
 import { securityHeaders } from './security_headers';
 import { loadStaticFiles, representationsOf, type StaticFile } from './static_files';
 import { dateNumber, exchangeDayOf, exchangeDayStart } from './exchange_calendar';
@@ -93,9 +94,10 @@ export interface DeflateSettings {
 /**
  * What each WebSocket's compressor keeps (measured by `npm run bench --
  * crowd`, see bench/RESULTS.md): a window of 1 KB still holds the whole board
- * before, which is what makes a board cost a few dozen bytes, at a fraction
- * of the memory of zlib's defaults (windowBits 15, memLevel 8: about 256 KB a
- * connection).
+ * before, which is what brings a board to about 80 bytes, for about 120 KB a
+ * connection where zlib's defaults (windowBits 15, memLevel 8) take about
+ * 250 KB to save 2 bytes more. A window of 512 bytes no longer holds a board
+ * and more than doubles its size; a lower memLevel saves next to nothing.
  */
 export const boardDeflate: DeflateSettings = { windowBits: 10, memLevel: 4 };
 
@@ -459,80 +461,6 @@ function perMessageDeflateOf(compression: boolean | DeflateSettings) {
     ...(clientWindowBits === undefined ? {} : { clientMaxWindowBits: clientWindowBits }),
     zlibDeflateOptions: { memLevel, chunkSize: zlibChunkSize },
     zlibInflateOptions: { chunkSize: zlibChunkSize },
-  };
-}
-
-/**
- * Node's own answer to a request it cannot parse (400, 408 for one too slow,
- * 431 for headers too large), with the headers of every other answer.
- */
-function answerClientError(
-  error: NodeJS.ErrnoException,
-  socket: Socket,
-  headers: Readonly<Record<string, string>>,
-): void {
-  const answered = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage
-    ?.headersSent;
-  if (error.code === 'ECONNRESET' || !socket.writable || answered === true) {
-    socket.destroy();
-    return;
-  }
-  const status =
-    error.code === 'HPE_HEADER_OVERFLOW'
-      ? 431
-      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? 408
-        : error.code === 'HPE_CHUNK_EXTENSIONS_OVERFLOW'
-          ? 413
-          : 400;
-  socket.end(rawResponse(status, 'Bad request\n', headers));
-}
-
-interface RequestCounter {
-  /** Counts a request for `path` if it is one of the counted paths. */
-  count(path: string): void;
-  /** Makes `path` one of the counted paths (an overridden one). */
-  include(path: string): void;
-  countOf(path: string): number;
-}
-
-/**
- * Requests per path, for the paths a test may ask about (the lists, and
- * each path given an override), holding at most `limit` of them.
- */
-function requestCounter(listPaths: Iterable<string>, limit: number): RequestCounter {
-  if (!Number.isSafeInteger(limit) || limit < 1) {
-    throw new RangeError(`countedPathsLimit must be a whole number ≥ 1, got ${limit}`);
-  }
-  const counted = new Set(listPaths);
-  const counts = new Map<string, number>();
-  // Counted paths that came once the counter was full; a test asking about
-  // one is told so instead of reading a wrong zero. A subset of `counted`.
-  const missed = new Set<string>();
-  return {
-    count: (path) => {
-      if (!counted.has(path)) return;
-      const seen = counts.get(path);
-      if (seen !== undefined) counts.set(path, seen + 1);
-      else if (counts.size < limit) counts.set(path, 1);
-      else missed.add(path);
-    },
-    include: (path) => {
-      counted.add(path);
-    },
-    countOf: (path) => {
-      if (!counted.has(path)) {
-        throw new TypeError(
-          `requests are counted for the lists and overridden paths only, not for ${path}`,
-        );
-      }
-      if (missed.has(path)) {
-        throw new RangeError(
-          `the request counter was full (${limit} paths) when ${path} was asked for`,
-        );
-      }
-      return counts.get(path) ?? 0;
-    },
   };
 }
 
