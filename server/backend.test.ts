@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect as connectTcp } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -62,7 +64,9 @@ afterEach(async () => {
 let root: string;
 let dist: string;
 const bigScript = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}];\n`;
-const indexHtml = `<!doctype html><html lang="en-US"><head><title>Zelmar MM 2D</title>${'<meta name="x" content="y">'.repeat(20)}</head><body></body></html>`;
+const inlineScript =
+  "if('serviceWorker' in navigator) {navigator.serviceWorker.register('/sw.js')}";
+const indexHtml = `<!doctype html><html lang="en-US"><head><title>Zelmar MM 2D</title>${'<meta name="x" content="y">'.repeat(20)}<script type="module" src="/assets/index-B15HehF0.js"></script><script id="inline-sw">${inlineScript}</script></head><body></body></html>`;
 const png = Buffer.from([
   0x89,
   0x50,
@@ -409,35 +413,64 @@ describe('overrides and request counts', () => {
     expect(backend.requestCount(path)).toBe(1);
   });
 
-  it('counts requests per path, whatever the query or the answer', async () => {
+  it('counts requests for a list, whatever the query, the method or the answer', async () => {
     const backend = await start({ staticDir: dist });
     expect(backend.requestCount(path)).toBe(0);
     await send(backend, path);
     await send(backend, `${path}?x=1`);
     await send(backend, path, {}, 'HEAD');
-    await send(backend, '/admin/nope');
-    await send(backend, '/');
-    expect(backend.requestCount(path)).toBe(3);
-    expect(backend.requestCount('/admin/nope')).toBe(1);
-    expect(backend.requestCount('/')).toBe(1);
+    await send(backend, path, {}, 'POST');
+    backend.setOverride(path, { status: 500, body: '[]' });
+    await send(backend, path);
+    expect(backend.requestCount(path)).toBe(5);
     expect(backend.requestCount('/admin/three-d/all')).toBe(0);
   });
 
-  it('stops taking new paths into the count past ten thousand, still counting those it has', async () => {
-    const backend = await start({ staticDir: join(root, 'none') });
-    await send(backend, '/admin/close-time');
-    for (let batch = 0; batch < 100; batch++) {
-      await Promise.all(
-        Array.from({ length: 100 }, (_, i) =>
-          fetch(`${backend.url}made-up/${batch}/${i}`).then((r) => r.arrayBuffer()),
-        ),
-      );
+  it('counts an overridden path, also once its override is gone', async () => {
+    const backend = await start({ staticDir: dist });
+    await send(backend, '/admin/extra');
+    backend.setOverride('/admin/extra', { body: '[]' });
+    await send(backend, '/admin/extra');
+    backend.setOverride('/admin/extra', null);
+    const reply = await send(backend, '/admin/extra');
+    expect(reply.status).toBe(404);
+    expect(backend.requestCount('/admin/extra')).toBe(2);
+  });
+
+  it.each([['/'], ['/admin/nope'], ['/index.html'], [`/admin/close-time/${'x'.repeat(15_000)}`]])(
+    'keeps no count for %s, and says so when asked',
+    async (other) => {
+      const backend = await start({ staticDir: dist });
+      const reply = await send(backend, other);
+      expect([200, 404]).toContain(reply.status);
+      expect(() => backend.requestCount(other)).toThrow(TypeError);
+      expect(backend.requestCount(path)).toBe(0);
+    },
+  );
+
+  it('holds at most its limit of paths, keeps counting those and refuses to guess the others', async () => {
+    const backend = await start({ staticDir: dist, countedPathsLimit: 3 });
+    backend.setOverride('/admin/extra', { body: '[]' });
+    // Paths nobody can ask about take no place in it.
+    for (const other of ['/', '/admin/nope', `/${'y'.repeat(15_000)}`]) await send(backend, other);
+    for (const counted of ['/admin/extra', path, '/admin/three-d/all', path]) {
+      await send(backend, counted);
     }
-    expect(backend.requestCount('/made-up/0/0')).toBe(1);
-    expect(backend.requestCount('/made-up/99/98')).toBe(1);
-    expect(backend.requestCount('/made-up/99/99')).toBe(0);
-    await send(backend, '/admin/close-time');
-    expect(backend.requestCount('/admin/close-time')).toBe(2);
+    await send(backend, '/admin/twod/one-month-history');
+    expect(backend.requestCount('/admin/extra')).toBe(1);
+    expect(backend.requestCount(path)).toBe(2);
+    expect(backend.requestCount('/admin/three-d/all')).toBe(1);
+    expect(() => backend.requestCount('/admin/twod/one-month-history')).toThrow(
+      /counter was full \(3 paths\)/,
+    );
+    await send(backend, path);
+    expect(backend.requestCount(path)).toBe(3);
+  });
+
+  it.each([[0], [-1], [1.5]])('refuses a counter limit of %s', async (limit) => {
+    await expect(startBackend({ staticDir: dist, countedPathsLimit: limit })).rejects.toThrow(
+      RangeError,
+    );
   });
 
   it.each<[string, string, Parameters<Backend['setOverride']>[1], ErrorConstructor]>([
@@ -453,17 +486,24 @@ describe('overrides and request counts', () => {
 });
 
 describe('Socket.IO', () => {
-  it('allows any origin', async () => {
+  it.each([
+    ['a polling handshake', '/socket.io/?EIO=4&transport=polling', 'GET'],
+    ['a polling post', '/socket.io/?EIO=4&transport=polling&sid=abc', 'POST'],
+    ['a request naming no transport', '/socket.io/?EIO=4', 'GET'],
+  ])('refuses %s: WebSocket only', async (_, path, method) => {
     const backend = await start({ staticDir: dist });
-    const reply = await send(backend, '/socket.io/?EIO=4&transport=polling', {
-      origin: 'http://phone.test',
-    });
-    expect(reply.status).toBe(200);
+    const reply = await send(backend, path, { origin: 'http://phone.test' }, method);
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.body.toString())).toEqual({ code: 0, message: 'Transport unknown' });
+    // Still readable by an app of another origin, so that it can tell why.
     expect(reply.headers['access-control-allow-origin']).toBe('*');
   });
 
-  /** The extensions the server agrees to in its WebSocket handshake. */
-  function handshakeExtensions(backend: Backend): Promise<string | undefined> {
+  /** The WebSocket handshake's answer: the status and the extensions agreed to. */
+  function handshake(
+    backend: Backend,
+    headers: Record<string, string> = {},
+  ): Promise<{ status: number; extensions: string | undefined }> {
     return new Promise((resolve, reject) => {
       const outgoing = request({
         host: '127.0.0.1',
@@ -476,11 +516,15 @@ describe('Socket.IO', () => {
           'sec-websocket-version': '13',
           'sec-websocket-key': Buffer.from('0123456789abcdef').toString('base64'),
           'sec-websocket-extensions': 'permessage-deflate; client_max_window_bits',
+          ...headers,
         },
       });
       outgoing.on('upgrade', (response, socket) => {
         socket.destroy();
-        resolve(response.headers['sec-websocket-extensions']);
+        resolve({
+          status: response.statusCode ?? 0,
+          extensions: response.headers['sec-websocket-extensions'],
+        });
       });
       outgoing.on('response', (response) =>
         reject(new Error(`no upgrade: ${response.statusCode}`)),
@@ -508,15 +552,38 @@ describe('Socket.IO', () => {
     expect(backend.connectionCount()).toBe(2);
   });
 
-  it.each([
-    ['by default', {}, true],
-    ['when asked', { compression: true }, true],
-    ['not when turned off', { compression: false }, false],
-  ])('offers permessage-deflate %s', async (_, options, offered) => {
+  it('takes a WebSocket from any origin', async () => {
+    const backend = await start({ staticDir: dist });
+    expect((await handshake(backend, { origin: 'http://phone.test' })).status).toBe(101);
+  });
+
+  it.each<[string, BackendOptions, string | undefined]>([
+    ['by default, with a small window', {}, 'permessage-deflate; server_max_window_bits=10'],
+    ['when asked', { compression: true }, 'permessage-deflate; server_max_window_bits=10'],
+    [
+      'with the window it is given',
+      { compression: { windowBits: 15, memLevel: 8 } },
+      'permessage-deflate; server_max_window_bits=15',
+    ],
+    [
+      "with the client's window it is given",
+      { compression: { windowBits: 10, memLevel: 4, clientWindowBits: 9 } },
+      'permessage-deflate; client_max_window_bits=9; server_max_window_bits=10',
+    ],
+    ['not when turned off', { compression: false }, undefined],
+  ])('offers permessage-deflate %s', async (_, options, agreed) => {
     const backend = await start({ staticDir: dist, ...options });
-    const extensions = await handshakeExtensions(backend);
-    if (offered) expect(extensions).toMatch(/^permessage-deflate/);
-    else expect(extensions).toBeUndefined();
+    expect((await handshake(backend)).extensions).toBe(agreed);
+  });
+
+  it.each([
+    [{ windowBits: 8, memLevel: 4 }],
+    [{ windowBits: 16, memLevel: 4 }],
+    [{ windowBits: 10, memLevel: 0 }],
+    [{ windowBits: 10, memLevel: 10 }],
+    [{ windowBits: 10, memLevel: 4, clientWindowBits: 16 }],
+  ])('refuses compression settings out of zlib range: %o', async (compression) => {
+    await expect(startBackend({ staticDir: dist, compression })).rejects.toThrow(RangeError);
   });
 });
 
@@ -620,4 +687,123 @@ describe('the simulator feed', () => {
       startBackend({ feed: 'simulator', pace: { ...quickPace, day: 100 } }),
     ).rejects.toThrow(RangeError);
   });
+});
+
+describe('the headers of every answer', () => {
+  const inlineHash = createHash('sha256').update(inlineScript).digest('base64');
+  const policy = [
+    "default-src 'self'",
+    `script-src 'self' 'sha256-${inlineHash}'`,
+    "connect-src 'self'",
+    "img-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+
+  /** One request as raw bytes and the whole raw answer, for what `request` cannot send. */
+  function sendRaw(backend: Backend, bytes: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connectTcp(backend.port, '127.0.0.1', () => socket.write(bytes));
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', reject);
+    });
+  }
+
+  function headersOf(answer: string): { status: number; headers: Record<string, string> } {
+    const [head = ''] = answer.split('\r\n\r\n');
+    const [statusLine = '', ...lines] = head.split('\r\n');
+    const headers = Object.fromEntries(
+      lines.map((line) => {
+        const colon = line.indexOf(':');
+        return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+      }),
+    );
+    return { status: Number(statusLine.split(' ')[1]), headers };
+  }
+
+  it.each<[string, string, string, number, (backend: Backend) => void]>([
+    ['the app page', 'GET', '/', 200, () => {}],
+    ['a hashed file', 'GET', '/assets/index-B15HehF0.js', 200, () => {}],
+    ['a list', 'GET', '/admin/close-time', 200, () => {}],
+    ['HEAD of a list', 'HEAD', '/admin/close-time', 200, () => {}],
+    ['a missing file', 'GET', '/nope.html', 404, () => {}],
+    ['a missing list', 'GET', '/admin/nope', 404, () => {}],
+    ['a long path', 'GET', `/${'%41'.repeat(4_000)}`, 404, () => {}],
+    ['POST of the page', 'POST', '/', 405, () => {}],
+    ['DELETE of a list', 'DELETE', '/admin/close-time', 405, () => {}],
+    ['a CORS preflight', 'OPTIONS', '/admin/close-time', 204, () => {}],
+    ['a polling request', 'GET', '/socket.io/?EIO=4&transport=polling', 400, () => {}],
+    [
+      'an override',
+      'GET',
+      '/admin/close-time',
+      502,
+      (backend) => backend.setOverride('/admin/close-time', { status: 502, body: 'x' }),
+    ],
+    [
+      'a redirect hop',
+      'GET',
+      '/admin/close-time',
+      302,
+      (backend) => backend.setOverride('/admin/close-time', { redirects: 1 }),
+    ],
+  ])(
+    '%s (%s %s, %i) carries the CSP and its companions',
+    async (_, method, path, status, setUp) => {
+      const backend = await start({ staticDir: dist });
+      setUp(backend);
+      const reply = await send(backend, path, {}, method);
+      expect(reply.status).toBe(status);
+      expect(reply.headers['content-security-policy']).toBe(policy);
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
+
+  it('carries them on a 304 too', async () => {
+    const backend = await start({ staticDir: dist });
+    const first = await send(backend, '/');
+    const again = await send(backend, '/', { 'if-none-match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.headers['content-security-policy']).toBe(policy);
+  });
+
+  it.each([
+    ['a request line that is no HTTP', 'HELLO\r\n\r\n', 400],
+    ['headers past 16 KB', `GET /${'x'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`, 431],
+  ])('%s gets a plain %i that carries them too', async (_, bytes, status) => {
+    const backend = await start({ staticDir: dist });
+    const answer = headersOf(await sendRaw(backend, bytes));
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-security-policy']).toBe(policy);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('hashes no script when the build has no page', async () => {
+    const backend = await start({ staticDir: join(root, 'none') });
+    const reply = await send(backend, '/admin/close-time');
+    expect(reply.headers['content-security-policy']).toContain("script-src 'self';");
+  });
+
+  it.each([
+    ['http://10.0.0.7:8080/', "connect-src 'self' http://10.0.0.7:8080 ws://10.0.0.7:8080;"],
+    [
+      'https://api.zelmar.test/v1/',
+      "connect-src 'self' https://api.zelmar.test wss://api.zelmar.test;",
+    ],
+  ])('lets the page connect to a base URL of another origin, %s', async (appBaseUrl, part) => {
+    const backend = await start({ staticDir: dist, appBaseUrl });
+    expect((await send(backend, '/')).headers['content-security-policy']).toContain(part);
+  });
+
+  it.each([['not a url'], ['ftp://files.zelmar.test/']])(
+    'refuses to start with a base URL of %s',
+    async (appBaseUrl) => {
+      await expect(startBackend({ staticDir: dist, appBaseUrl })).rejects.toThrow(TypeError);
+    },
+  );
 });

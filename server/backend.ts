@@ -3,6 +3,10 @@ import type { AddressInfo, Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { Server } from 'socket.io';
 import { chooseContentCoding } from './accept_encoding';
+import { guardConnections } from './connection_guard';
+import { answerClientError } from './raw_response';
+import { requestCounter } from './request_counter';
+import { securityHeaders } from './security_headers';
 import { loadStaticFiles, representationsOf, type StaticFile } from './static_files';
 import { dateNumber, exchangeDayOf, exchangeDayStart } from './exchange_calendar';
 import { sampleLists } from './sample_data';
@@ -41,11 +45,61 @@ export interface BackendOptions {
   pingInterval?: number;
   pingTimeout?: number;
   /**
-   * Offer permessage-deflate on the WebSocket (default true). Off is there
-   * for the benchmark that weighs what compression saves.
+   * Offer permessage-deflate on the WebSocket (default true, with the window
+   * and memory level of `boardDeflate`). Off, or other settings, are there
+   * for the benchmark that weighs what compression saves and costs.
    */
-  compression?: boolean;
+  compression?: boolean | DeflateSettings;
+  /**
+   * The most TCP connections open at once, WebSockets included (default
+   * 900, under the usual limit of 1,024 descriptors). Past it a new
+   * connection gets a 503 and is closed.
+   */
+  maxConnections?: number;
+  /**
+   * Milliseconds an HTTP connection may send and receive nothing before it
+   * is closed (default 10,000). WebSocket clients are not affected.
+   */
+  idleTimeout?: number;
+  /**
+   * The most paths the request counter holds (default 64). Only the lists
+   * and paths given an override are counted.
+   */
+  countedPathsLimit?: number;
+  /**
+   * The backend base URL the served app was built with (`VITE_BASE_URL`),
+   * when it is another origin: the Content-Security-Policy lets the page
+   * fetch and open its WebSocket there.
+   */
+  appBaseUrl?: string;
+  /** Where the backend reports what an operator should know (default: nowhere). */
+  log?: (line: string) => void;
 }
+
+/** The compressor's settings for each WebSocket (zlib's windowBits and memLevel). */
+export interface DeflateSettings {
+  /** 9 to 15: the compressor looks back 2^windowBits bytes. */
+  windowBits: number;
+  /** 1 to 9: the size of its match index and buffers. */
+  memLevel: number;
+  /**
+   * 9 to 15: the window asked of the client for what it sends, which sizes
+   * the decompressor kept for it. Not asked by default: a client that did not
+   * offer to keep its window small would then get no compression at all, and
+   * the pongs and the one packet a client sends weigh too little for that.
+   */
+  clientWindowBits?: number;
+}
+
+/**
+ * What each WebSocket's compressor keeps (measured by `npm run bench --
+ * crowd`, see bench/RESULTS.md): a window of 1 KB still holds the whole board
+ * before, which is what brings a board to about 80 bytes, for about 120 KB a
+ * connection where zlib's defaults (windowBits 15, memLevel 8) take about
+ * 250 KB to save 2 bytes more. A window of 512 bytes no longer holds a board
+ * and more than doubles its size; a lower memLevel saves next to nothing.
+ */
+export const boardDeflate: DeflateSettings = { windowBits: 10, memLevel: 4 };
 
 /**
  * What a list path answers instead of its real list, for tests of the
@@ -90,10 +144,16 @@ export interface Backend {
    * now on; `null` restores the real answer.
    */
   setOverride(path: string, override: ListOverride | null): void;
-  /** Requests seen for `path` so far (query ignored, redirect hops included). */
+  /**
+   * Requests seen for `path` so far (query ignored, redirect hops included).
+   * Only the lists and paths given an override are counted; asking about
+   * another path, or one the full counter could not take, throws.
+   */
   requestCount(path: string): number;
   /** Socket.IO connections the feed has accepted since the start. */
   connectionCount(): number;
+  /** TCP connections open now, WebSockets included. */
+  openConnections(): number;
   close(): Promise<void>;
 }
 
@@ -101,9 +161,12 @@ const defaultStaticDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
 const jsonType = 'application/json; charset=utf-8';
 
-// Requests are counted per path for tests; on an open network a stream of
-// made-up paths must not grow the table without end.
-const countedPathsLimit = 10_000;
+// Requests are counted for tests, and only on the paths a test can ask
+// about, so that no stream of made-up paths grows the table; a test that sets
+// overrides on ever new paths still meets a limit.
+const defaultCountedPathsLimit = 64;
+const defaultMaxConnections = 900;
+const defaultIdleTimeout = 10_000;
 
 type StoredOverride =
   | {
@@ -157,7 +220,6 @@ function listHeaders(contentType: string, length: number): Record<string, string
     // An app served from another origin (Vite's dev server, a phone on the
     // LAN) still reads the lists.
     'access-control-allow-origin': '*',
-    'x-content-type-options': 'nosniff',
   };
 }
 
@@ -186,7 +248,6 @@ function sendFile(
     'content-type': file.contentType,
     'cache-control': file.cacheControl,
     etag: chosen.etag,
-    'x-content-type-options': 'nosniff',
   };
   if (crossOrigin) headers['access-control-allow-origin'] = '*';
   if (file.representations.size > 1) headers.vary = 'Accept-Encoding';
@@ -218,7 +279,6 @@ function sendNotFound(request: IncomingMessage, response: ServerResponse): void 
     'content-type': 'text/plain; charset=utf-8',
     'content-length': body.length,
     'cache-control': 'no-cache',
-    'x-content-type-options': 'nosniff',
   });
   response.end(request.method === 'HEAD' ? undefined : body);
 }
@@ -235,7 +295,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   // instead of leaving a server behind.
   const simulator = options.feed === 'simulator' ? makeSimulator(options, clock()) : undefined;
   const overrides = new Map<string, StoredOverride>();
-  const counts = new Map<string, number>();
+  const counter = requestCounter(
+    lists.keys(),
+    options.countedPathsLimit ?? defaultCountedPathsLimit,
+  );
+  const log = options.log ?? (() => {});
+  const security = securityHeaders({
+    indexHtml: files.get('/index.html')?.representations.get('identity')?.body.toString('utf8'),
+    ...(options.appBaseUrl === undefined ? {} : { appBaseUrl: options.appBaseUrl }),
+  });
 
   const handle = (request: IncomingMessage, response: ServerResponse): void => {
     let url: URL;
@@ -249,9 +317,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return;
     }
     const path = url.pathname;
-    const seen = counts.get(path);
-    if (seen !== undefined) counts.set(path, seen + 1);
-    else if (counts.size < countedPathsLimit) counts.set(path, 1);
+    counter.count(path);
     const isAdmin = path === '/admin' || path.startsWith('/admin/');
 
     if (request.method === 'OPTIONS' && isAdmin) {
@@ -317,19 +383,30 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
 
   const http = createServer(handle);
-  const connections = new Set<Socket>();
-  http.on('connection', (socket: Socket) => {
-    connections.add(socket);
-    socket.once('close', () => connections.delete(socket));
+  const guard = guardConnections(http, {
+    maxConnections: options.maxConnections ?? defaultMaxConnections,
+    idleTimeout: options.idleTimeout ?? defaultIdleTimeout,
+    headers: security,
+    log,
   });
+  http.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) =>
+    answerClientError(error, socket, security),
+  );
   const io = new Server(http, {
     cors: { origin: '*' },
     serveClient: false,
-    // Boards are a few hundred bytes and mostly repeat the one before, so
-    // compress them all, not only those past the usual 1 KB threshold.
-    perMessageDeflate: (options.compression ?? true) ? { threshold: 128 } : false,
+    // The app never polls. Long-polling sessions are held in memory between
+    // requests, and a flood of their handshakes once took gigabytes.
+    transports: ['websocket'],
+    perMessageDeflate: perMessageDeflateOf(options.compression ?? true),
     ...(options.pingInterval === undefined ? {} : { pingInterval: options.pingInterval }),
     ...(options.pingTimeout === undefined ? {} : { pingTimeout: options.pingTimeout }),
+  });
+
+  // Before Socket.IO's own listener, so that its answers (a refused polling
+  // request among them) carry the headers too.
+  http.prependListener('request', (_request: IncomingMessage, response: ServerResponse) => {
+    for (const [name, value] of Object.entries(security)) response.setHeader(name, value);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -358,26 +435,61 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     disconnectAll: () => io.disconnectSockets(true),
     setOverride: (path, override) => {
       if (!path.startsWith('/')) throw new TypeError(`override path must start with "/": ${path}`);
-      if (override === null) overrides.delete(path);
-      else overrides.set(path, storedOverride(path, override));
+      if (override === null) {
+        overrides.delete(path);
+        return;
+      }
+      overrides.set(path, storedOverride(path, override));
+      counter.include(path);
     },
-    requestCount: (path) => counts.get(path) ?? 0,
+    requestCount: (path) => counter.countOf(path),
     connectionCount: () => feedConnections,
+    openConnections: () => guard.open(),
     close: async () => {
       stopFeed();
       // io.close() closes the HTTP server and sends each WebSocket its close
       // frame, but a WebSocket's TCP connection outlives both (with a ping
       // and a close timer on it); end those too, so that a closed backend
       // holds no socket and no timer.
-      const closing = [...connections].map(
-        (socket) =>
-          new Promise<void>((resolve) => {
-            socket.once('close', () => resolve());
-            socket.destroy();
-          }),
-      );
-      await Promise.all([new Promise<void>((resolve) => io.close(() => resolve())), ...closing]);
+      await Promise.all([
+        new Promise<void>((resolve) => io.close(() => resolve())),
+        guard.closeAll(),
+      ]);
     },
+  };
+}
+
+// Each compressor and decompressor keeps an output buffer of this size for
+// its whole life (zlib's default is 16 KB); a compressed board is under a
+// hundred bytes, and longer output simply comes in more pieces.
+const zlibChunkSize = 1024;
+
+/**
+ * The socket library's permessage-deflate settings. Boards are a few hundred
+ * bytes and mostly repeat the one before, so all of them are compressed, not
+ * only those past the usual 1 KB threshold.
+ */
+function perMessageDeflateOf(compression: boolean | DeflateSettings) {
+  if (compression === false) return false;
+  const { windowBits, memLevel, clientWindowBits } =
+    compression === true ? boardDeflate : compression;
+  for (const [name, bits] of [
+    ['windowBits', windowBits],
+    ['clientWindowBits', clientWindowBits ?? windowBits],
+  ] as const) {
+    if (!Number.isInteger(bits) || bits < 9 || bits > 15) {
+      throw new RangeError(`${name} must be 9 to 15, got ${bits}`);
+    }
+  }
+  if (!Number.isInteger(memLevel) || memLevel < 1 || memLevel > 9) {
+    throw new RangeError(`memLevel must be 1 to 9, got ${memLevel}`);
+  }
+  return {
+    threshold: 128,
+    serverMaxWindowBits: windowBits,
+    ...(clientWindowBits === undefined ? {} : { clientMaxWindowBits: clientWindowBits }),
+    zlibDeflateOptions: { memLevel, chunkSize: zlibChunkSize },
+    zlibInflateOptions: { chunkSize: zlibChunkSize },
   };
 }
 

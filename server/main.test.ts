@@ -70,10 +70,37 @@ describe('server/main.ts', () => {
     await expect(fetch(url)).rejects.toThrow();
   }, 20_000);
 
+  it('holds no more connections than MAX_CONNECTIONS, and says when it refuses', async () => {
+    const started = run({ PORT: '0', MAX_CONNECTIONS: '1' });
+    const url = await printedUrl(started);
+    const socket = connect(url, { transports: ['websocket'], reconnection: false });
+    try {
+      await new Promise((resolve, reject) => {
+        socket.once('onReceived', resolve);
+        socket.once('connect_error', reject);
+      });
+      expect((await fetch(`${url}admin/close-time`)).status).toBe(503);
+      await expect.poll(() => started.output()).toContain('Connection limit reached (1 open)');
+    } finally {
+      socket.close();
+    }
+  }, 20_000);
+
   it.each([
     ['a PORT that is no number', { PORT: 'abc' }, /PORT must be a number/],
     ['a PORT out of range', { PORT: '70000' }, /PORT must be a number/],
     ['a PACE it does not know', { PORT: '0', PACE: 'fast' }, /PACE must be "demo" or "real"/],
+    ['a MAX_CONNECTIONS of none', { PORT: '0', MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS must be/],
+    [
+      'a MAX_CONNECTIONS that is no number',
+      { PORT: '0', MAX_CONNECTIONS: 'lots' },
+      /MAX_CONNECTIONS/,
+    ],
+    [
+      'a VITE_BASE_URL that is no URL',
+      { PORT: '0', VITE_BASE_URL: 'api' },
+      /VITE_BASE_URL must be/,
+    ],
   ])(
     'refuses %s with a clear message',
     async (_, env, message) => {
