@@ -241,10 +241,9 @@ test('the 2D days stand latest first, two cards a row, the odd one on the left',
   ] as const) {
     await page.setViewportSize(size);
     // The page has taken the new size once its grid carries the new ratio.
-    await expect(body.getByRole('list').first()).toHaveAttribute(
-      'style',
-      new RegExp(`--twod-cell-ratio: ${3 * size.width} / ${size.height}`),
-    );
+    await expect(
+      body.locator(`[style*="--twod-cell-ratio: ${3 * size.width} / ${size.height}"]`),
+    ).toHaveCount(1);
     const box = await cells[0]?.boundingBox();
     const number = await cells[0]?.getByText('31', { exact: true }).boundingBox();
     if (!box || !number) throw new Error('no cell or number box');
@@ -299,12 +298,16 @@ test('the holidays and 3D pages scroll to their last entry', async ({ page, back
     [historyPages[1], '40'],
   ] as const) {
     await openPage(page, history as HistoryPage);
-    const entries = (await settledBody(page)).getByRole('listitem');
-    await expect(entries).toHaveCount(40);
-    const lastEntry = entries.last();
+    const body = await settledBody(page);
+    const entries = body.getByRole('listitem');
+    await expect(entries.first()).toBeInViewport();
+    const lastEntry = entries.filter({ has: page.getByText(last, { exact: true }) });
     await expect(lastEntry).not.toBeInViewport();
-    await lastEntry.getByText(last, { exact: true }).scrollIntoViewIfNeeded();
-    await expect(lastEntry).toBeInViewport();
+    // The list draws what comes near the screen: scrolling down brings the last entry.
+    await expect(async () => {
+      await body.evaluate((main) => main.scrollTo(0, main.scrollHeight));
+      await expect(lastEntry).toBeInViewport({ timeout: 500 });
+    }).toPass();
     // The app bar stays in place while the body scrolls.
     await expect(pageTitle(page, (history as HistoryPage).title)).toBeInViewport();
     await leave(page, 'back control');
