@@ -12,6 +12,8 @@ interface LongList {
   /** The first entry on the page and the last, as a user reads them. */
   readonly first: string;
   readonly last: string;
+  /** Window-size subscriptions the page makes: one for the page, or none. */
+  readonly resizeSubscriptions: number;
 }
 
 const longLists: readonly LongList[] = [
@@ -25,6 +27,8 @@ const longLists: readonly LongList[] = [
     // The latest day, the last of the list, stands first.
     first: `day ${count}`,
     last: 'day 1',
+    // Its cells follow the window's shape.
+    resizeSubscriptions: 1,
   },
   {
     title: 'Holidays',
@@ -38,6 +42,7 @@ const longLists: readonly LongList[] = [
     },
     first: 'Closed day 1',
     last: `Closed day ${count}`,
+    resizeSubscriptions: 0,
   },
   {
     title: '3D History',
@@ -46,21 +51,24 @@ const longLists: readonly LongList[] = [
     open: (page) => page.getByRole('button', { name: '3D History' }).click(),
     first: '1',
     last: `${count}`,
+    resizeSubscriptions: 0,
   },
 ];
 
 test.beforeEach(async ({ page, log }) => {
   // Counts the window-size subscriptions the app makes.
   await page.addInitScript(() => {
-    const add = window.addEventListener.bind(window);
-    Object.assign(window, { resizeListeners: 0 });
-    window.addEventListener = ((type: string, ...rest: [EventListener, unknown]) => {
-      if (type === 'resize') Object.assign(window, { resizeListeners: resizeListeners() + 1 });
-      return add(type, ...(rest as [EventListener]));
-    }) as typeof window.addEventListener;
-    function resizeListeners(): number {
-      return (window as unknown as { resizeListeners: number }).resizeListeners;
-    }
+    const counted = window as unknown as { resizeListeners: number };
+    counted.resizeListeners = 0;
+    const add = EventTarget.prototype.addEventListener;
+    window.addEventListener = function (
+      this: Window,
+      type: string,
+      ...rest: [EventListenerOrEventListenerObject | null, (boolean | AddEventListenerOptions)?]
+    ) {
+      if (type === 'resize') counted.resizeListeners += 1;
+      add.call(this, type, ...rest);
+    };
   });
   await page.goto('/');
   await expect.poll(() => log.lines('Connected')).toBe(1);
@@ -86,8 +94,8 @@ for (const list of longLists) {
     // What is drawn is a few screens, not the list: far fewer elements than entries.
     const elements = () => page.evaluate(() => document.getElementsByTagName('*').length);
     expect(await elements()).toBeLessThan(count / 10);
-    // The whole page follows the window size at most once, whatever its length.
-    expect((await resizeListeners(page)) - listenersBefore).toBeLessThanOrEqual(1);
+    // The whole page follows the window size once at most, whatever its length.
+    expect((await resizeListeners(page)) - listenersBefore).toBe(list.resizeSubscriptions);
 
     await expect(async () => {
       await body.evaluate((main) => main.scrollTo(0, main.scrollHeight));
