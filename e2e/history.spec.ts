@@ -298,16 +298,12 @@ test('the holidays and 3D pages scroll to their last entry', async ({ page, back
     [historyPages[1], '40'],
   ] as const) {
     await openPage(page, history as HistoryPage);
-    const body = await settledBody(page);
-    const entries = body.getByRole('listitem');
-    await expect(entries.first()).toBeInViewport();
-    const lastEntry = entries.filter({ has: page.getByText(last, { exact: true }) });
+    const entries = (await settledBody(page)).getByRole('listitem');
+    await expect(entries).toHaveCount(40);
+    const lastEntry = entries.last();
     await expect(lastEntry).not.toBeInViewport();
-    // The list draws what comes near the screen: scrolling down brings the last entry.
-    await expect(async () => {
-      await body.evaluate((main) => main.scrollTo(0, main.scrollHeight));
-      await expect(lastEntry).toBeInViewport({ timeout: 500 });
-    }).toPass();
+    await lastEntry.getByText(last, { exact: true }).scrollIntoViewIfNeeded();
+    await expect(lastEntry).toBeInViewport();
     // The app bar stays in place while the body scrolls.
     await expect(pageTitle(page, (history as HistoryPage).title)).toBeInViewport();
     await leave(page, 'back control');

@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { blockSizeFor, blocksOf, WindowedList } from './windowed_list';
+import { blockSizeFor, blocksOf, drawnWhole, WindowedList } from './windowed_list';
 
 afterEach(() => {
   cleanup();
@@ -85,16 +85,26 @@ function showList(count: number) {
 describe('WindowedList', () => {
   it('WindowedList draws every item where the browser cannot say what is on screen', () => {
     vi.stubGlobal('IntersectionObserver', undefined);
-    const { texts } = showList(35);
-    expect(texts()).toEqual(Array.from({ length: 35 }, (_, i) => `item ${i}`));
+    const { texts } = showList(drawnWhole + 35);
+    expect(texts()).toEqual(Array.from({ length: drawnWhole + 35 }, (_, i) => `item ${i}`));
+  });
+
+  it('WindowedList draws a short list whole', () => {
+    fakeObservers();
+    const { texts } = showList(drawnWhole);
+    expect(texts()).toEqual(Array.from({ length: drawnWhole }, (_, i) => `item ${i}`));
   });
 
   it('WindowedList draws the first block at once and the others as they come near the screen', async () => {
     const { visibility, sizes } = fakeObservers();
-    const { blocks, texts, container } = showList(35);
+    const { blocks, texts, container } = showList(drawnWhole + 35);
     expect(texts()).toEqual(Array.from({ length: 10 }, (_, i) => `item ${i}`));
     // Blocks not drawn stand in with their estimated height.
-    expect(blocks().map((block) => block.style.height)).toEqual(['', '300px', '300px', '150px']);
+    expect(blocks().map((block) => block.style.height)).toEqual([
+      '',
+      ...Array.from({ length: 12 }, () => '300px'),
+      '150px',
+    ]);
     // Watched against the box that scrolls, a screen ahead either way.
     expect(visibility[0]?.options).toEqual({
       root: container.querySelector('main'),
@@ -122,6 +132,10 @@ describe('WindowedList', () => {
       ]),
     );
     expect(texts()).toEqual(Array.from({ length: 10 }, (_, i) => `item ${20 + i}`));
-    expect(blocks().map((block) => block.style.height)).toEqual(['300px', '412px', '', '150px']);
+    expect(
+      blocks()
+        .map((block) => block.style.height)
+        .slice(0, 4),
+    ).toEqual(['300px', '412px', '', '300px']);
   });
 });

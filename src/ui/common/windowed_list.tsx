@@ -12,6 +12,13 @@ export function blockSizeFor(count: number): number {
   return Math.min(50, Math.max(10, Math.ceil(count / 2000)));
 }
 
+/**
+ * Lists up to this long are drawn whole: that is quick, and the page then
+ * holds every entry (find in page, screen readers). Only longer ones are
+ * drawn by what is near the screen.
+ */
+export const drawnWhole = 100;
+
 /** The blocks of a list of `count` items: the first index and the end of each. */
 export function blocksOf(count: number): [start: number, end: number][] {
   const size = blockSizeFor(count);
@@ -49,8 +56,9 @@ interface WindowedListProps<T> {
  * visible part of its scrolling box. A block that is not drawn keeps the
  * height it had when it last was (or an estimate, before it ever was), so
  * the scroll bar and the scroll position stay true. The first block is drawn
- * at once, so the first screen needs no second pass. Where the browser cannot
- * tell what is on screen (no IntersectionObserver), every block is drawn.
+ * at once, so the first screen needs no second pass. A short list, and any
+ * list where the browser cannot tell what is on screen (no
+ * IntersectionObserver), is drawn whole.
  */
 export function WindowedList<T>({
   items,
@@ -71,7 +79,7 @@ export function WindowedList<T>({
       }),
     [blocks],
   );
-  const everything = typeof IntersectionObserver === 'undefined';
+  const everything = items.length <= drawnWhole || typeof IntersectionObserver === 'undefined';
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
   const heights = useRef(new Map<number, number>());
   const heightsOf = useRef(items);
