@@ -3,7 +3,9 @@
  * page to the frame in which its first entry is on screen, at 4× CPU
  * slowdown, for a 2D list of 10,000 days (seven results each) and for
  * 100,000 holidays and 100,000 3D results; with the longest main-thread
- * task in between and the elements in the page once it shows.
+ * task in between and the elements in the page once it shows; then, still
+ * slowed, a fast fling through the list: its frame intervals and its longest
+ * task.
  *
  * Run alone with `npx tsx bench/long_lists.ts`; `LONG_LISTS_DIST=<folder>`
  * measures a build made elsewhere (an older one, to compare) instead of
@@ -93,6 +95,39 @@ interface Showing {
   /** The longest main-thread task from the tap on, ms. */
   longestTask: number;
   elements: number;
+  /** While the list is scrolled fast: the 95th percentile frame interval, ms. */
+  scrollFrameP95: number;
+  /** … and the longest main-thread task, ms. */
+  scrollLongestTask: number;
+}
+
+/**
+ * Scrolls the page's list 120 px a frame (a fast fling, 7,200 px a second)
+ * for four seconds; the frame intervals and the longest task meanwhile.
+ */
+function flingScroll(): Promise<{ p95: number; longest: number }> {
+  return (async () => {
+    const main = [...document.querySelectorAll('main')].find((m) => m.checkVisibility());
+    if (main === undefined) throw new Error('no visible page body');
+    let longest = 0;
+    const watch = new PerformanceObserver((tasks) => {
+      for (const task of tasks.getEntries()) longest = Math.max(longest, task.duration);
+    });
+    watch.observe({ type: 'longtask' });
+    const intervals: number[] = [];
+    let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    const end = last + 4000;
+    while (last < end) {
+      main.scrollTop += 120;
+      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      intervals.push(now - last);
+      last = now;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    watch.disconnect();
+    intervals.sort((a, b) => a - b);
+    return { p95: intervals[Math.floor(intervals.length * 0.95)] ?? Number.NaN, longest };
+  })();
 }
 
 async function buildApp(): Promise<string> {
@@ -157,8 +192,7 @@ async function showOnce(
     );
     // A long task still running when the entry showed is reported when it ends.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return await page.evaluate((path) => {
+    const shown = await page.evaluate((path) => {
       const seen = (
         window as unknown as { listBench: { tap: number; shown: number; longest: number } }
       ).listBench;
@@ -173,6 +207,11 @@ async function showOnce(
         elements: document.getElementsByTagName('*').length,
       };
     }, list.path);
+    // The first screen settles before the fling.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    const fling = await page.evaluate(flingScroll);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { ...shown, scrollFrameP95: fling.p95, scrollLongestTask: fling.longest };
   } finally {
     await context.close();
   }
@@ -190,7 +229,7 @@ try {
     const shown: Showing[] = [];
     for (let round = 0; round < rounds; round++) shown.push(await showOnce(browser, backend, list));
     const mid = (pick: (s: Showing) => number) => median(shown.map(pick));
-    const row = `| ${list.name} | ${ms(mid((s) => s.firstScreen))} | ${ms(mid((s) => s.response))} | ${ms(mid((s) => s.longestTask))} | ${Math.round(mid((s) => s.elements))} |`;
+    const row = `| ${list.name} | ${ms(mid((s) => s.firstScreen))} | ${ms(mid((s) => s.response))} | ${ms(mid((s) => s.longestTask))} | ${Math.round(mid((s) => s.elements))} | ${ms(mid((s) => s.scrollFrameP95))} | ${ms(mid((s) => s.scrollLongestTask))} |`;
     console.log(row);
     rows.push(row);
   }
@@ -204,8 +243,8 @@ const table = [
   '',
   `Tap to first screen of a history page, CPU slowed ${phoneCpuSlowdown}×, ${phone.viewport.width} × ${phone.viewport.height} phone page, list served on loopback; median of ${rounds} rounds.${process.env.LONG_LISTS_DIST ? ` Build measured: ${process.env.LONG_LISTS_DIST}.` : ''}`,
   '',
-  '| List | Tap to first screen | … of which until its response was in | Longest main-thread task | Elements in the page |',
-  '| --- | --- | --- | --- | --- |',
+  '| List | Tap to first screen | … of which until its response was in | Longest main-thread task | Elements in the page | Fast scroll: frame interval, 95th percentile | Fast scroll: longest task |',
+  '| --- | --- | --- | --- | --- | --- | --- |',
   ...rows,
 ].join('\n');
 if (process.env.LONG_LISTS_DIST === undefined) {
