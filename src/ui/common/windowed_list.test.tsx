@@ -25,10 +25,10 @@ describe('blocksOf', () => {
 
   it.each([
     [10, 10],
-    [20_000, 10],
-    [20_001, 11],
-    [100_000, 50],
-    [10_000_000, 50],
+    [10_000, 10],
+    [10_001, 11],
+    [100_000, 100],
+    [10_000_000, 200],
   ])('blockSizeFor(%i) is %i', (count, size) => {
     expect(blockSizeFor(count)).toBe(size);
   });

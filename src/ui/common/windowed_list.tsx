@@ -4,12 +4,14 @@ import { memo } from './memo';
 
 /**
  * How many items go into one block: blocks are what is drawn or left out as
- * a whole. Small lists get blocks of 10; long ones larger blocks, so that a
- * list of 100,000 has no more than about 2,000 of them to watch, and a block
- * stays quick to draw.
+ * a whole. Lists get blocks of 10 up to 10,000 items, then larger ones, so
+ * that there are no more than about 1,000 blocks to watch: on a phone-speed
+ * CPU, a fast scroll through 2,000 blocks drops every other frame, through
+ * 1,000 none (bench/long_lists.ts). Past 200,000 items blocks stop growing,
+ * so that one stays quick to draw.
  */
 export function blockSizeFor(count: number): number {
-  return Math.min(50, Math.max(10, Math.ceil(count / 2000)));
+  return Math.min(200, Math.max(10, Math.ceil(count / 1000)));
 }
 
 /**
