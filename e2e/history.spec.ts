@@ -227,21 +227,29 @@ test('the 2D days stand latest first, two cards a row, the odd one on the left',
   expect(third.x).toBeCloseTo(first.x, 0);
   expect(third.y).toBeCloseTo(first.y + first.height, 0);
 
-  // Cell height = cell width × window height ÷ (3 × window width), on every resize.
-  for (const size of [
-    { width: 412, height: 915 },
-    { width: 915, height: 412 },
-    { width: 360, height: 640 },
-  ]) {
+  // Cell height = cell width × window height ÷ (3 × window width), on every
+  // resize, where that is enough for the card's lines; where it is not (a
+  // turned phone gives about 67, a short one about 102, for lines that need
+  // about 105), the cell takes its content's height and the number stays in.
+  const formula = (width: number, size: { width: number; height: number }) =>
+    (width * size.height) / (3 * size.width);
+  for (const [size, enough] of [
+    [{ width: 412, height: 915 }, true],
+    [{ width: 768, height: 1024 }, true],
+    [{ width: 915, height: 412 }, false],
+    [{ width: 360, height: 640 }, false],
+  ] as const) {
     await page.setViewportSize(size);
-    await expect
-      .poll(async () => {
-        const box = await cells[0]?.boundingBox();
-        return box ? Math.round((box.height * 3 * size.width) / (box.width * size.height)) : 0;
-      })
-      .toBe(1);
+    // The page has taken the new size once its grid carries the new ratio.
+    await expect(
+      body.locator(`[style*="--twod-cell-ratio: ${3 * size.width} / ${size.height}"]`),
+    ).toHaveCount(1);
     const box = await cells[0]?.boundingBox();
-    expect(box?.height).toBeCloseTo(((box?.width ?? 0) * size.height) / (3 * size.width), 0);
+    const number = await cells[0]?.getByText('31', { exact: true }).boundingBox();
+    if (!box || !number) throw new Error('no cell or number box');
+    if (enough) expect(box.height).toBeCloseTo(formula(box.width, size), 0);
+    else expect(box.height).toBeGreaterThan(formula(box.width, size) + 2);
+    expect(number.y + number.height).toBeLessThanOrEqual(box.y + box.height);
   }
 });
 

@@ -1,16 +1,23 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { format, resolveConfig } from 'prettier';
 
-const start = '<!-- phone benchmark: start (written by `npm run bench`, do not edit by hand) -->';
-const end = '<!-- phone benchmark: end -->';
+const startMarker = (name: string) =>
+  `<!-- ${name}: start (written by \`npm run bench\`, do not edit by hand) -->`;
+const endMarker = (name: string) => `<!-- ${name}: end -->`;
 
 /**
- * Puts `section` between the benchmark's two markers in the results file,
+ * Puts `section` between the two markers of benchmark `name` in the results file,
  * keeping everything around them (the notes written by hand); a file without
  * the markers gets them at its end. The file leaves formatted as the
  * project's formatter wants it, so the lint step stays green.
  */
-export async function writeResults(path: string, section: string): Promise<void> {
+export async function writeResults(
+  path: string,
+  section: string,
+  name = 'phone benchmark',
+): Promise<void> {
+  const start = startMarker(name);
+  const end = endMarker(name);
   const old = existsSync(path) ? readFileSync(path, 'utf8') : '# Benchmark results\n';
   const block = `${start}\n${section.trim()}\n${end}`;
   const from = old.indexOf(start);

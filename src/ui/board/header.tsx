@@ -9,6 +9,7 @@ import { OdometerNumber } from '../../odometer/odometer_number';
 import { AnimatedSlideOdometerNumber } from '../../odometer/slide_odometer';
 import { canLaunchUrl, launchUrl } from '../../platform/link_opener';
 import { platformLogs, type Logs } from '../../platform/log';
+import { cutForView } from '../common/cut_for_view';
 import { Icon } from '../common/icon';
 import { changeText, generateRandomChange, type RandomSource } from '../../utils/helper/date_ext';
 import { StockTableView } from './components/stock_table_view';
@@ -123,7 +124,7 @@ export function BoardHeader({
       </div>
       <StockTableView stock={stock} twoDRow={twoDRow} />
       <output class="board-header__lucky" aria-label="Running number" aria-live="off">
-        {luckyNumber}
+        {cutForView(luckyNumber)}
       </output>
       <p class="board-header__updated">
         {isVerified && (

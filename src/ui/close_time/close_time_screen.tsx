@@ -3,7 +3,9 @@ import { errorText } from '../../providers/async_value';
 import { useProvider } from '../../providers/use_provider';
 import { formatDayMonthYear, parseIsoDateTime } from '../../utils/helper/date_time';
 import { AppBar } from '../common/app_bar';
+import { cutForView } from '../common/cut_for_view';
 import { ProgressIndicator } from '../common/progress_indicator';
+import { WindowedList } from '../common/windowed_list';
 import { closeTimeProvider } from './close_time_provider';
 import './close_time_screen.css';
 
@@ -25,11 +27,14 @@ export function CloseTimeScreen() {
           <p class="close-time__error">{`Error: ${errorText(state.error)}`}</p>
         )}
         {state.kind === 'data' && (
-          <ul class="close-time__list" role="list">
-            {state.value.map((day, i) => (
-              <_CloseTimeCard key={i} date={day.date} description={day.description} />
-            ))}
-          </ul>
+          <WindowedList
+            items={state.value}
+            renderItem={(day) => <_CloseTimeCard date={day.date} description={day.description} />}
+            estimatedHeight={() => cardHeight}
+            class="close-time__list"
+            blockClass="close-time__list"
+            role="list"
+          />
         )}
       </main>
     </div>
@@ -49,13 +54,16 @@ function holidayDate(date: string): string {
   }
 }
 
+// A card of one line of text, margins included, in CSS pixels.
+const cardHeight = 52;
+
 function _CloseTimeCard({ date, description }: { date: string; description: string }) {
   return (
-    <li class="close-time__card">
+    <div class="close-time__card" role="listitem">
       <p class="close-time__text">
-        <strong class="close-time__date">{`(${holidayDate(date)}) `}</strong>
-        <span class="close-time__description">{description}</span>
+        <strong class="close-time__date">{`(${cutForView(holidayDate(date))}) `}</strong>
+        <span class="close-time__description">{cutForView(description)}</span>
       </p>
-    </li>
+    </div>
   );
 }

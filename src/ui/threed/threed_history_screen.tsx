@@ -4,7 +4,9 @@ import { errorText } from '../../providers/async_value';
 import { useProvider } from '../../providers/use_provider';
 import { formatIsoDate, parseIsoDateTime } from '../../utils/helper/date_time';
 import { AppBar } from '../common/app_bar';
+import { cutForView } from '../common/cut_for_view';
 import { ProgressIndicator } from '../common/progress_indicator';
+import { WindowedList } from '../common/windowed_list';
 import { threeDHistoryProvider } from './threed_provider';
 import './threed_history_screen.css';
 
@@ -19,11 +21,13 @@ export function ThreeDHistoryScreen() {
         {state.kind === 'loading' && <ProgressIndicator />}
         {state.kind === 'error' && <p class="threed-history__error">{errorText(state.error)}</p>}
         {state.kind === 'data' && (
-          <ul class="threed-history__list" role="list">
-            {state.value.map((history, i) => (
-              <ThreeDItem key={i} history={history} />
-            ))}
-          </ul>
+          <WindowedList
+            items={state.value}
+            renderItem={(history) => <ThreeDItem history={history} />}
+            estimatedHeight={() => itemHeight}
+            class="threed-history__list"
+            role="list"
+          />
         )}
       </main>
     </div>
@@ -43,18 +47,21 @@ function resultDate(createdAt: string): string {
   }
 }
 
+// An item's height on a phone, card margins included, in CSS pixels.
+const itemHeight = 96;
+
 /** One 3D result: its date on the left, its number on the right. */
 export function ThreeDItem({ history }: { history: ThreeDHistory }) {
   return (
-    <li class="threed-item">
+    <div class="threed-item" role="listitem">
       <div class="threed-item__part threed-item__part--date">
         <span class="threed-item__caption">Date</span>
-        <span class="threed-item__value">{resultDate(history.createdAt)}</span>
+        <span class="threed-item__value">{cutForView(resultDate(history.createdAt))}</span>
       </div>
       <div class="threed-item__part threed-item__part--number">
         <span class="threed-item__caption">3D</span>
-        <span class="threed-item__value">{history.luckyNumber ?? '-'}</span>
+        <span class="threed-item__value">{cutForView(history.luckyNumber ?? '-')}</span>
       </div>
-    </li>
+    </div>
   );
 }

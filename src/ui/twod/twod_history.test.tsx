@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TwoByDateWrapper } from '../../data/model/twod/two_by_date_wrapper';
+import { TwoDHistory } from '../../data/model/twod/two_d_history';
 import { Navigator } from '../../navigation/navigator';
 import { navigatorProvider } from '../../navigation/navigator_provider';
 import { data, failure, loading, type AsyncValue } from '../../providers/async_value';
@@ -10,7 +11,19 @@ import { ProviderScopeContext } from '../../providers/use_provider';
 import { TwoDHistoryScreen } from './twod_history';
 import { twoDHistoryProvider } from './twod_history_providers';
 
-afterEach(cleanup);
+const windowSize = { width: window.innerWidth, height: window.innerHeight };
+
+function resizeWindow(width: number, height: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  window.dispatchEvent(new Event('resize'));
+}
+
+afterEach(() => {
+  cleanup();
+  resizeWindow(windowSize.width, windowSize.height);
+  vi.restoreAllMocks();
+});
 
 function showPage(initial: AsyncValue<readonly TwoByDateWrapper[]>) {
   const state = signal(initial);
@@ -96,5 +109,24 @@ describe('TwoDHistoryScreen', () => {
   it('TwoDHistoryScreen logs nothing in the data state', () => {
     const { developerLog } = showPage(data([day('D1')]));
     expect(developerLog).not.toHaveBeenCalled();
+  });
+
+  it('TwoDHistoryScreen shapes every cell after the window, on every resize', async () => {
+    resizeWindow(360, 780);
+    const game = new TwoDHistory(undefined, '11', undefined, undefined, 'One', undefined);
+    showPage(data([new TwoByDateWrapper('D1', [game, game])]));
+    const days = () => screen.getByRole('main').firstElementChild as HTMLElement;
+    expect(days().style.getPropertyValue('--twod-cell-ratio')).toBe('1080 / 780');
+    await act(() => resizeWindow(780, 360));
+    expect(days().style.getPropertyValue('--twod-cell-ratio')).toBe('2340 / 360');
+    await act(() => resizeWindow(412, 915));
+    expect(days().style.getPropertyValue('--twod-cell-ratio')).toBe('1236 / 915');
+  });
+
+  it('TwoDHistoryScreen follows the window size once for the page, not once per day', () => {
+    const listen = vi.spyOn(window, 'addEventListener');
+    showPage(data(Array.from({ length: 500 }, (_, i) => day(`D${i}`))));
+    expect(headings()).toHaveLength(500);
+    expect(listen.mock.calls.filter(([type]) => type === 'resize')).toHaveLength(1);
   });
 });

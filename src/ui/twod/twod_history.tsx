@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import type { TwoByDateWrapper } from '../../data/model/twod/two_by_date_wrapper';
 import { useNavigator } from '../../navigation/use_navigator';
 import { platformLogs, type Logs } from '../../platform/log';
@@ -6,8 +6,10 @@ import { errorText } from '../../providers/async_value';
 import { useProvider } from '../../providers/use_provider';
 import { AppBar } from '../common/app_bar';
 import { ProgressIndicator } from '../common/progress_indicator';
-import { TwoDWrapperItem } from './twod_history_item';
+import { WindowedList } from '../common/windowed_list';
+import { cellRatio, TwoDWrapperItem } from './twod_history_item';
 import { twoDHistoryProvider } from './twod_history_providers';
+import { useWindowSize } from './use_window_size';
 import './twod_history.css';
 
 interface TwoDHistoryScreenProps {
@@ -31,14 +33,26 @@ export function TwoDHistoryScreen({ logs = platformLogs }: TwoDHistoryScreenProp
   );
 }
 
+// The room a day takes besides its rows of cards: its heading and the gap
+// below it, and the least height of a card's lines, in CSS pixels.
+const dayHeading = 52;
+const leastCellHeight = 105;
+
 function Days({ days }: { days: readonly TwoByDateWrapper[] }) {
+  // One subscription to the window's size for the whole page, however many days.
+  const { width, height } = useWindowSize();
   // The server lists the oldest day first; the page starts with the latest.
-  const latestFirst = [...days].reverse();
+  const latestFirst = useMemo(() => [...days].reverse(), [days]);
+  const cellHeight = Math.max(leastCellHeight, height / 6);
   return (
-    <div class="twod-history__days">
-      {latestFirst.map((day, i) => (
-        <TwoDWrapperItem key={i} wrapper={day} />
-      ))}
+    <div class="twod-history__days" style={{ '--twod-cell-ratio': cellRatio(width, height) }}>
+      <WindowedList
+        items={latestFirst}
+        renderItem={(day) => <TwoDWrapperItem wrapper={day} />}
+        estimatedHeight={(day) => dayHeading + Math.ceil(day.games.length / 2) * cellHeight}
+        class="twod-history__list"
+        blockClass="twod-history__block"
+      />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { TwoDHistory } from '../../data/model/twod/two_d_history';
 import { fromPeriod } from '../../utils/helper/period_converter';
+import { cutForView } from '../common/cut_for_view';
 import './twod_history_card.css';
 
 /** One past 2D result: its draw time over its number. */
@@ -9,7 +10,7 @@ export function TwoDHistoryCard({ history }: { history: TwoDHistory }) {
       {/* A result without a period is taken as the day's first draw. */}
       <span class="twod-card__time">{fromPeriod(history.period ?? 'One')}</span>
       <hr class="twod-card__divider" />
-      <span class="twod-card__number">{history.luckyNumber ?? '-'}</span>
+      <span class="twod-card__number">{cutForView(history.luckyNumber ?? '-')}</span>
     </div>
   );
 }

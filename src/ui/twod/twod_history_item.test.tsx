@@ -1,21 +1,10 @@
-import { act, cleanup, render } from '@testing-library/preact';
+import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TwoByDateWrapper } from '../../data/model/twod/two_by_date_wrapper';
 import { TwoDHistory } from '../../data/model/twod/two_d_history';
 import { cellRatio, TwoDWrapperItem } from './twod_history_item';
 
-const windowSize = { width: window.innerWidth, height: window.innerHeight };
-
-function resizeWindow(width: number, height: number) {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
-  window.dispatchEvent(new Event('resize'));
-}
-
-afterEach(() => {
-  cleanup();
-  resizeWindow(windowSize.width, windowSize.height);
-});
+afterEach(cleanup);
 
 function game(luckyNumber: string): TwoDHistory {
   return new TwoDHistory(undefined, luckyNumber, undefined, undefined, 'One', undefined);
@@ -54,15 +43,5 @@ describe('TwoDWrapperItem', () => {
     ['a window with no height yet', 400, 0, '1200 / 1'],
   ])('cellRatio gives the cell shape of %s', (_case, width, height, ratio) => {
     expect(cellRatio(width, height)).toBe(ratio);
-  });
-
-  it('TwoDWrapperItem follows every resize of the window', async () => {
-    resizeWindow(360, 780);
-    const { grid } = showDay(day('2024-03-01', ['11', '22']));
-    expect(grid.style.getPropertyValue('--twod-cell-ratio')).toBe('1080 / 780');
-    await act(() => resizeWindow(780, 360));
-    expect(grid.style.getPropertyValue('--twod-cell-ratio')).toBe('2340 / 360');
-    await act(() => resizeWindow(412, 915));
-    expect(grid.style.getPropertyValue('--twod-cell-ratio')).toBe('1236 / 915');
   });
 });

@@ -1,4 +1,5 @@
 import type { StatDm } from '../../../domain/model/statdm';
+import { cutForView } from '../../common/cut_for_view';
 import { memo } from '../../common/memo';
 import './result_card.css';
 
@@ -12,7 +13,7 @@ interface ResultCellProps {
 export function ResultCell({ text, fontSize }: ResultCellProps) {
   return (
     <span class="result-cell" style={{ fontSize: `${fontSize}px` }}>
-      {text}
+      {cutForView(text)}
     </span>
   );
 }

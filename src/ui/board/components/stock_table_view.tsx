@@ -2,6 +2,7 @@ import { Fragment } from 'preact';
 import { useId } from 'preact/hooks';
 import type { Settrade } from '../../../data/model/board/settrade';
 import type { Stock } from '../../../data/model/board/stock';
+import { cutForView } from '../../common/cut_for_view';
 import { memo } from '../../common/memo';
 import './stock_table_view.css';
 
@@ -25,13 +26,13 @@ export const ResponsiveTableRow = memo(function ResponsiveTableRow({
         {indexName}
       </span>
       <span class="stock-row__cell stock-row__last" role="cell">
-        {last}
+        {cutForView(last)}
       </span>
       <span class="stock-row__cell stock-row__change" role="cell">
-        {change}
+        {cutForView(change)}
       </span>
       <span class="stock-row__cell stock-row__value" role="cell">
-        {value}
+        {cutForView(value)}
       </span>
     </div>
   );

@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * What is wrong with the layout of the page on screen now, one line per
+ * fault, empty when nothing is:
+ *
+ * - a text whose box leaves the box it stands in: a card or any other box
+ *   that draws itself (a background, a border, a shadow), a table cell or a
+ *   list item, or a box that clips what stands out of it;
+ * - a box that scrolls sideways (the page itself or any scrolling part).
+ *
+ * Texts are measured as the browser lays them out (a range over each text
+ * node, line by line), so a word that stands out of a fixed-width cell, or a
+ * line that a short card cuts off at its bottom, counts even when the box
+ * itself keeps its size. Hidden texts (display none, visibility hidden, fully
+ * transparent) are left out.
+ */
+export function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    // Sub-pixel rounding of fonts and borders; anything past this shows.
+    const tolerance = 1;
+    const faults: string[] = [];
+
+    const name = (element: Element): string => {
+      const classes = [...element.classList].slice(0, 2).join('.');
+      const role = element.getAttribute('role');
+      return `${element.tagName.toLowerCase()}${classes ? `.${classes}` : ''}${role ? `[role=${role}]` : ''}`;
+    };
+    const short = (text: string): string =>
+      JSON.stringify(text.length > 24 ? `${text.slice(0, 24)}…` : text);
+
+    const isShown = (element: Element): boolean => {
+      for (let at: Element | null = element; at !== null; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.display === 'none' || style.visibility === 'hidden') return false;
+        if (Number(style.opacity) === 0) return false;
+      }
+      return true;
+    };
+
+    const boxRoles = new Set(['cell', 'columnheader', 'rowheader', 'listitem', 'row']);
+    /** The boxes a text must stay inside, with whether they clip or scroll. */
+    const holdsText = (element: Element): 'box' | 'clip' | 'scroll' | null => {
+      const style = getComputedStyle(element);
+      const scrolls = [style.overflowX, style.overflowY].some(
+        (o) => o === 'auto' || o === 'scroll',
+      );
+      if (scrolls) return 'scroll';
+      if (style.overflowX !== 'visible' || style.overflowY !== 'visible') return 'clip';
+      const drawn =
+        style.backgroundColor !== 'rgba(0, 0, 0, 0)' ||
+        style.backgroundImage !== 'none' ||
+        style.boxShadow !== 'none' ||
+        parseFloat(style.borderTopWidth) > 0 ||
+        parseFloat(style.borderLeftWidth) > 0;
+      const role = element.getAttribute('role') ?? '';
+      const listItem = element.tagName === 'LI';
+      return drawn || boxRoles.has(role) || listItem ? 'box' : null;
+    };
+
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const parent = node.parentElement;
+      if (text.trim() === '' || parent === null || !isShown(parent)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      if (lines.length === 0) continue;
+      for (
+        let box: Element | null = parent;
+        box !== null && box !== document.body;
+        box = box.parentElement
+      ) {
+        const kind = holdsText(box);
+        if (kind === null) continue;
+        const outer = box.getBoundingClientRect();
+        const out = lines.find(
+          (line) =>
+            line.left < outer.left - tolerance ||
+            line.right > outer.right + tolerance ||
+            // A scrolling box carries its text below its edge on purpose.
+            (kind !== 'scroll' &&
+              (line.top < outer.top - tolerance || line.bottom > outer.bottom + tolerance)),
+        );
+        if (out !== undefined) {
+          faults.push(
+            `text ${short(text)} leaves ${name(box)}: line ${Math.round(out.left)}–${Math.round(out.right)} × ${Math.round(out.top)}–${Math.round(out.bottom)}, box ${Math.round(outer.left)}–${Math.round(outer.right)} × ${Math.round(outer.top)}–${Math.round(outer.bottom)}`,
+          );
+          break;
+        }
+      }
+    }
+
+    const sideways = [document.scrollingElement, ...document.querySelectorAll('*')].filter(
+      (element): element is Element => {
+        if (element === null) return false;
+        const style = getComputedStyle(element);
+        const scrolls =
+          element === document.scrollingElement ||
+          style.overflowX === 'auto' ||
+          style.overflowX === 'scroll';
+        return scrolls && element.scrollWidth > element.clientWidth + tolerance;
+      },
+    );
+    for (const element of sideways) {
+      faults.push(
+        `${name(element)} scrolls sideways: ${element.scrollWidth} wide content in ${element.clientWidth}`,
+      );
+    }
+    return faults;
+  });
+}
