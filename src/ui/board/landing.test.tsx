@@ -5,8 +5,6 @@ import { Settrade } from '../../data/model/board/settrade';
 import { Stock } from '../../data/model/board/stock';
 import { LandingDm } from '../../domain/model/landingdm';
 import { defaultSlots, StatDm } from '../../domain/model/statdm';
-import { ManualFrameClock } from '../../odometer/manual_frame_clock';
-import { OdometerMotionContext } from '../../odometer/odometer_motion';
 import { data, failure, loading, type AsyncValue } from '../../providers/async_value';
 import { override, ProviderScope } from '../../providers/provider_scope';
 import { ProviderScopeContext } from '../../providers/use_provider';
@@ -46,12 +44,9 @@ function board(changes: Partial<LandingDm> = {}): LandingDm {
 function mountLanding(first: AsyncValue<LandingDm> = loading) {
   const feed = signal<AsyncValue<LandingDm>>(first);
   const scope = new ProviderScope([override(wsProvider, feed)]);
-  const motion = { clock: new ManualFrameClock(), prefersReducedMotion: () => false };
   render(
     <ProviderScopeContext.Provider value={scope}>
-      <OdometerMotionContext.Provider value={motion}>
-        <LandingScreen />
-      </OdometerMotionContext.Provider>
+      <LandingScreen />
     </ProviderScopeContext.Provider>,
   );
   return {
