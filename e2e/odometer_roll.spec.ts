@@ -182,8 +182,11 @@ test.describe('the slide odometer in Chromium', () => {
     await rollTo(odometer, 143311);
     await odometer.evaluate(() => Promise.all(document.getAnimations().map((a) => a.ready)));
     const { count, startTimes, properties } = await animations(odometer);
-    // 143256 to 143311: places 1, 2 and 3 move (143256, 14325, 1432), 4 to 6 do not.
-    expect(count).toBe(30);
+    // 143256 to 143311: places 1, 2 and 3 move (143256, 14325, 1432), 4 to 6 do
+    // not. Of the moving places, only lanes that come into view move: all ten
+    // of place 1 (55 steps), seven of place 2 (6 steps: its 5 and the six digits
+    // that roll in after it) and two of place 3 (its 2 and the 3 that rolls in).
+    expect(count).toBe(10 + 7 + 2);
     expect(properties).toEqual(['opacity', 'transform']);
     expect(new Set(startTimes).size).toBe(1);
     expect(startTimes[0]).not.toBeNull();
@@ -263,7 +266,8 @@ test.describe('the slide odometer in Chromium', () => {
     await rollTo(odometer, 1300);
     await pauseAt(odometer, 0);
     expectSameLook(await cells(odometer), before);
-    expect((await animations(odometer)).count).toBe(30);
+    // From {1267, 126.5, 12.5, 1} on to 1300: 10 lanes of place 1, 5 of place 2, 2 of place 3.
+    expect((await animations(odometer)).count).toBe(10 + 5 + 2);
   });
 
   test('reduced motion shows the end at once, and a change of the setting is followed', async ({

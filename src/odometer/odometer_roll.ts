@@ -41,10 +41,17 @@ export function modulo10(value: number): number {
   return ((value % 10) + 10) % 10;
 }
 
+interface Lane {
+  readonly element: HTMLElement;
+  /** Made the first time the lane moves, then timed anew for each roll. */
+  animation: Animation | null;
+}
+
 interface Place {
   readonly cell: HTMLElement;
-  readonly lanes: readonly HTMLElement[];
-  animations: Animation[];
+  readonly lanes: readonly Lane[];
+  /** The lanes that this place's current roll moves. */
+  moving: Lane[];
 }
 
 /**
@@ -52,13 +59,15 @@ interface Place {
  * each a column of the ten digit lanes built once, and the tween from the
  * number on screen to the target.
  *
- * A roll hands every lane of a place that moves one animation of transform
- * and opacity, all started together in one task: a lane's look repeats
- * every ten steps of its place, so its animation is one turn of keyframes
- * iterated as many times as the place turns in the roll, at even speed. The
- * compositor draws every frame from there; nothing runs on the main thread
- * per frame and no text changes. The pose a lane ends on is written to its
- * own style when the roll starts, so it stays once the animation is over.
+ * A roll gives each lane of a place that moves, and that comes into view on
+ * the way, new timing for its animation of transform and opacity, all
+ * started together in one task: a lane's look repeats every ten steps of its
+ * place, so its animation is one turn of keyframes iterated as many times as
+ * the place turns in the roll, at even speed. The compositor draws every
+ * frame from there; nothing runs on the main thread per frame and no text
+ * changes. Each lane keeps its one animation from roll to roll (making one
+ * costs far more than timing it anew). The pose a lane ends on is written to
+ * its own style when the roll starts, so it stays once the animation is over.
  * Without Web Animations (no such API) every roll ends at once.
  */
 export class OdometerRoll {
@@ -123,9 +132,10 @@ export class OdometerRoll {
     for (const [index, place] of this.#places.entries()) {
       const a = begin.digits.get(index + 1) ?? 0;
       const b = end.digits.get(index + 1) ?? 0;
-      const wasMoving = place.animations.length > 0;
-      for (const animation of place.animations) animation.cancel();
-      place.animations = [];
+      const wasMoving = place.moving.length > 0;
+      // Stopped first, so that the lanes that move on start with the others.
+      for (const lane of place.moving) lane.animation?.cancel();
+      place.moving = [];
       if (!animate) {
         if (wasMoving || a !== b) this.#rest(place, b);
       } else if (a === b || (Number.isNaN(a) && Number.isNaN(b))) {
@@ -142,8 +152,8 @@ export class OdometerRoll {
   /** Stops every animation and lets go of the cells. */
   dispose(): void {
     for (const place of this.#places) {
-      for (const animation of place.animations) animation.cancel();
-      place.animations = [];
+      for (const lane of place.lanes) lane.animation?.cancel();
+      place.moving = [];
       render(null, place.cell);
     }
     this.#clock = null;
@@ -167,39 +177,70 @@ export class OdometerRoll {
         );
       }
       this.#strip.prepend(cell);
-      this.#places.push({ cell, lanes: built as HTMLElement[], animations: [] });
+      const elements = built as HTMLElement[];
+      this.#places.push({
+        cell,
+        lanes: elements.map((element) => ({ element, animation: null })),
+        moving: [],
+      });
     }
   }
 
   /** Writes the poses of `value` into the lanes' own styles. */
   #rest(place: Place, value: number): void {
-    for (const [digit, lane] of place.lanes.entries()) {
+    for (const [digit, { element }] of place.lanes.entries()) {
       const { offset, opacity } = this.#motion.pose(modulo10(value - digit));
-      lane.style.transform = `translateY(${offset}px)`;
-      lane.style.opacity = String(opacity);
+      element.style.transform = `translateY(${offset}px)`;
+      element.style.opacity = String(opacity);
     }
   }
 
-  /** One animation per lane from a to b: a turn of keyframes repeated (b − a) / 10 times. */
+  /**
+   * The lanes' animations from a to b: a turn of keyframes repeated
+   * (b − a) / 10 times. A lane that stays out of view all the way (a short
+   * roll of a high place) is left alone: its end pose, unseen too, is
+   * already in its style.
+   */
   #roll(place: Place, a: number, b: number, duration: number): void {
     const turns = (b - a) / 10;
+    const timing: OptionalEffectTiming = {
+      iterations: Math.abs(turns),
+      duration: duration / Math.abs(turns),
+      direction: turns > 0 ? 'normal' : 'reverse',
+    };
     for (const [digit, lane] of place.lanes.entries()) {
-      if (typeof lane.animate !== 'function') return;
-      const start = modulo10(a - digit) / 10;
-      const animation = lane.animate(this.#motion.keyframes, {
-        // Rolling down runs the turn backwards: a start of s read backwards is 1 − s.
-        iterationStart: turns > 0 ? start : (1 - start) % 1,
-        iterations: Math.abs(turns),
-        duration: duration / Math.abs(turns),
-        direction: turns > 0 ? 'normal' : 'reverse',
-        easing: 'linear',
-        // The start pose until the first frame; afterwards the lane's own (end) style.
-        fill: 'backwards',
-      });
-      place.animations.push(animation);
-      this.#clock ??= animation;
+      const from = modulo10(a - digit);
+      if (!comesIntoView(from, from + (b - a))) continue;
+      // Rolling down runs the turn backwards: a start of s read backwards is 1 − s.
+      timing.iterationStart = turns > 0 ? from / 10 : (1 - from / 10) % 1;
+      if (lane.animation === null) {
+        if (typeof lane.element.animate !== 'function') return;
+        lane.animation = lane.element.animate(this.#motion.keyframes, {
+          ...timing,
+          easing: 'linear',
+          // The start pose until the first frame; afterwards the lane's own (end) style.
+          fill: 'backwards',
+        });
+      } else {
+        lane.animation.effect?.updateTiming(timing);
+        lane.animation.play();
+      }
+      place.moving.push(lane);
+      this.#clock ??= lane.animation;
     }
   }
+}
+
+/**
+ * Whether a lane whose phase runs from `from` to `to` (unwrapped) is seen on
+ * the way: its digit is seen at phases within 1 of a multiple of 10.
+ */
+function comesIntoView(from: number, to: number): boolean {
+  const low = Math.min(from, to);
+  const high = Math.max(from, to);
+  // The first multiple of 10 whose seen stretch reaches above `low`.
+  const turn = 10 * (Math.floor((low - 1) / 10) + 1);
+  return turn - 1 < high;
 }
 
 function samePlaces(a: OdometerNumber, b: OdometerNumber): boolean {

@@ -221,16 +221,21 @@ describe('AnimatedSlideOdometerNumber', () => {
     });
 
     it.each<[string, Options, number]>([
-      ['normally', {}, 30],
+      // 1234 to 1300: every lane of place 1, eight of place 2 (its 3 and the
+      // seven digits that roll in after it), two of place 3; none of place 4.
+      ['normally', {}, 10 + 8 + 2],
       ['with reduced motion', { reducedMotion: true }, 0],
       ['with a duration of 0', { duration: 0 }, 0],
-    ])('a roll %s animates %s lanes and ends on its target', (_, options, lanes) => {
-      const { container, rollTo } = setup(new OdometerNumber(1234), options);
-      rollTo(new OdometerNumber(1300));
-      expect(animate).toHaveBeenCalledTimes(lanes);
-      // The lanes' own styles hold the end: what shows once the animations are done.
-      expect(texts(container)).toEqual(['1', '3 .', '0', '0']);
-    });
+    ])(
+      'a roll %s animates only the lanes it shows moving, and ends on its target',
+      (_, options, lanes) => {
+        const { container, rollTo } = setup(new OdometerNumber(1234), options);
+        rollTo(new OdometerNumber(1300));
+        expect(animate).toHaveBeenCalledTimes(lanes);
+        // The lanes' own styles hold the end: what shows once the animations are done.
+        expect(texts(container)).toEqual(['1', '3 .', '0', '0']);
+      },
+    );
   });
 });
 
