@@ -45,13 +45,19 @@ interface Lane {
   readonly element: HTMLElement;
   /** Made the first time the lane moves, then timed anew for each roll. */
   animation: Animation | null;
+  /** The pose last written to the lane's own style. */
+  offset: number;
+  opacity: number;
+  /** Whether its animation runs, and in which roll it was last started. */
+  moving: boolean;
+  roll: number;
 }
 
 interface Place {
   readonly cell: HTMLElement;
   readonly lanes: readonly Lane[];
-  /** The lanes that this place's current roll moves. */
-  moving: Lane[];
+  /** Whether the roll under way moves this place. */
+  moving: boolean;
 }
 
 /**
@@ -79,6 +85,7 @@ export class OdometerRoll {
   /** An animation of the roll under way, whose time is the roll's time. */
   #clock: Animation | null = null;
   #duration = 0;
+  #rolls = 0;
 
   /** Builds the cells of `target` at rest inside `strip`. */
   constructor(
@@ -129,13 +136,16 @@ export class OdometerRoll {
     const animate = !(options.jump || !(options.duration > 0) || samePlaces(begin, target));
     // At once: the padded end, every place at rest on it.
     const end = animate ? target : this.tween.transform(1);
+    // One start time for every lane of the roll, whatever each was doing.
+    // (The document's timeline counts from the page's time origin, as performance.now() does.)
+    const timeline = document.timeline as DocumentTimeline | undefined;
+    const startTime = typeof timeline?.currentTime === 'number' ? performance.now() : null;
+    const roll = ++this.#rolls;
     for (const [index, place] of this.#places.entries()) {
       const a = begin.digits.get(index + 1) ?? 0;
       const b = end.digits.get(index + 1) ?? 0;
-      const wasMoving = place.moving.length > 0;
-      // Stopped first, so that the lanes that move on start with the others.
-      for (const lane of place.moving) lane.animation?.cancel();
-      place.moving = [];
+      const wasMoving = place.moving;
+      place.moving = false;
       if (!animate) {
         if (wasMoving || a !== b) this.#rest(place, b);
       } else if (a === b || (Number.isNaN(a) && Number.isNaN(b))) {
@@ -143,7 +153,16 @@ export class OdometerRoll {
         if (wasMoving) this.#rest(place, a);
       } else {
         this.#rest(place, b);
-        this.#roll(place, a, b, options.duration);
+        this.#roll(place, a, b, options.duration, startTime, roll);
+      }
+      if (wasMoving) {
+        // Lanes that moved before and do not move in this roll stop.
+        for (const lane of place.lanes) {
+          if (lane.moving && lane.roll !== roll) {
+            lane.animation?.cancel();
+            lane.moving = false;
+          }
+        }
       }
     }
     return true;
@@ -152,8 +171,11 @@ export class OdometerRoll {
   /** Stops every animation and lets go of the cells. */
   dispose(): void {
     for (const place of this.#places) {
-      for (const lane of place.lanes) lane.animation?.cancel();
-      place.moving = [];
+      for (const lane of place.lanes) {
+        lane.animation?.cancel();
+        lane.moving = false;
+      }
+      place.moving = false;
       render(null, place.cell);
     }
     this.#clock = null;
@@ -180,18 +202,35 @@ export class OdometerRoll {
       const elements = built as HTMLElement[];
       this.#places.push({
         cell,
-        lanes: elements.map((element) => ({ element, animation: null })),
-        moving: [],
+        lanes: elements.map((element, digit) => {
+          const { offset, opacity } = this.#motion.pose(modulo10(value - digit));
+          return { element, animation: null, offset, opacity, moving: false, roll: 0 };
+        }),
+        moving: false,
       });
     }
   }
 
-  /** Writes the poses of `value` into the lanes' own styles. */
+  /**
+   * Writes the poses of `value` into the lanes' own styles. Only what
+   * changed is written; the offset of a lane that is neither the digit in
+   * the cell nor the next one, and was unseen before, is left as it was.
+   */
   #rest(place: Place, value: number): void {
-    for (const [digit, { element }] of place.lanes.entries()) {
-      const { offset, opacity } = this.#motion.pose(modulo10(value - digit));
-      element.style.transform = `translateY(${offset}px)`;
-      element.style.opacity = String(opacity);
+    for (const [digit, lane] of place.lanes.entries()) {
+      const phase = modulo10(value - digit);
+      const { offset, opacity } = this.#motion.pose(phase);
+      // The digit standing in the cell and the one that rolls in next keep
+      // their exact places; the others, unseen before and after, need none.
+      const placed = phase < 1 || phase >= 9 || lane.opacity > 0;
+      if (offset !== lane.offset && placed) {
+        lane.element.style.transform = `translateY(${offset}px)`;
+        lane.offset = offset;
+      }
+      if (opacity !== lane.opacity) {
+        lane.element.style.opacity = String(opacity);
+        lane.opacity = opacity;
+      }
     }
   }
 
@@ -201,7 +240,14 @@ export class OdometerRoll {
    * roll of a high place) is left alone: its end pose, unseen too, is
    * already in its style.
    */
-  #roll(place: Place, a: number, b: number, duration: number): void {
+  #roll(
+    place: Place,
+    a: number,
+    b: number,
+    duration: number,
+    startTime: number | null,
+    roll: number,
+  ): void {
     const turns = (b - a) / 10;
     const timing: OptionalEffectTiming = {
       iterations: Math.abs(turns),
@@ -211,10 +257,10 @@ export class OdometerRoll {
     for (const [digit, lane] of place.lanes.entries()) {
       const from = modulo10(a - digit);
       if (!comesIntoView(from, from + (b - a))) continue;
+      if (typeof lane.element.animate !== 'function') return;
       // Rolling down runs the turn backwards: a start of s read backwards is 1 − s.
       timing.iterationStart = turns > 0 ? from / 10 : (1 - from / 10) % 1;
       if (lane.animation === null) {
-        if (typeof lane.element.animate !== 'function') return;
         lane.animation = lane.element.animate(this.#motion.keyframes, {
           ...timing,
           easing: 'linear',
@@ -223,9 +269,13 @@ export class OdometerRoll {
         });
       } else {
         lane.animation.effect?.updateTiming(timing);
-        lane.animation.play();
       }
-      place.moving.push(lane);
+      // Setting the start time plays the animation from there, running or not.
+      if (startTime === null) lane.animation.play();
+      else lane.animation.startTime = startTime;
+      lane.moving = true;
+      lane.roll = roll;
+      place.moving = true;
       this.#clock ??= lane.animation;
     }
   }

@@ -209,6 +209,8 @@ describe('AnimatedSlideOdometerNumber', () => {
     // A stand-in for the browser's animate(), recording which lanes were asked to move.
     const animate = vi.fn(() => ({
       cancel: () => undefined,
+      play: () => undefined,
+      effect: { updateTiming: () => undefined },
       playState: 'running',
       currentTime: 0,
     }));

@@ -110,7 +110,13 @@ describe('BoardHeader figures', () => {
     // A stand-in for the browser's animate(), counting the lanes asked to move.
     const started: { playState: string }[] = [];
     const animate = vi.fn(() => {
-      const animation = { cancel: () => undefined, playState: 'running', currentTime: 0 };
+      const animation = {
+        cancel: () => undefined,
+        play: () => undefined,
+        effect: { updateTiming: () => undefined },
+        playState: 'running',
+        currentTime: 0,
+      };
       started.push(animation);
       return animation;
     });
