@@ -67,7 +67,10 @@ export default defineConfig({
     }),
   ],
   build: {
-    target: 'es2020',
+    // Class private fields and the rest of ES2022 stay as written instead of
+    // becoming helper calls; every browser the app needs (Web Animations,
+    // WebSocket, service workers) runs them natively.
+    target: 'es2022',
     reportCompressedSize: true,
   },
 });

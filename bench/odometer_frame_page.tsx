@@ -1,11 +1,9 @@
 // The page that bench/odometer_frame.ts loads into Chromium: the two figure
 // odometers of the board header side by side, as the header lays them out,
-// with a frame clock that times every frame callback.
+// with a count of the frames each roll spans.
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { linear } from '../src/odometer/curves';
-import { browserFrameClock, type FrameClock } from '../src/odometer/frame_clock';
-import { OdometerMotionContext, type OdometerMotion } from '../src/odometer/odometer_motion';
 import { OdometerNumber } from '../src/odometer/odometer_number';
 import { AnimatedSlideOdometerNumber } from '../src/odometer/slide_odometer';
 
@@ -36,64 +34,29 @@ declare global {
   }
 }
 
-/**
- * The browser's frames, timed: the time spent in callbacks per frame
- * timestamp. The page clock ticks in 0.1 ms steps here (no cross-origin
- * isolation), so single frames are coarse; means over hundreds are not.
- */
-class TimedFrameClock implements FrameClock {
-  requested = 0;
-  readonly #waiting = new Set<number>();
-  readonly #perFrame = new Map<number, number>();
-  #idle: (() => void) | null = null;
+// The odometers roll as compositor animations and ask for no frames of their
+// own: count the page's frame requests, and the display frames a roll spans.
+let requested = 0;
+const requestFrame = window.requestAnimationFrame.bind(window);
+window.requestAnimationFrame = (callback) => {
+  requested++;
+  return requestFrame(callback);
+};
 
-  requestFrame(callback: (time: number) => void): number {
-    this.requested++;
-    const handle = browserFrameClock.requestFrame((time) => {
-      this.#waiting.delete(handle);
-      const start = performance.now();
-      callback(time);
-      const spent = performance.now() - start;
-      this.#perFrame.set(time, (this.#perFrame.get(time) ?? 0) + spent);
-      if (this.#waiting.size === 0) this.#idle?.();
-    });
-    this.#waiting.add(handle);
-    return handle;
+/** Display frames until every animation of the page has finished. */
+async function framesUntilRest(): Promise<number> {
+  let frames = 0;
+  let done = false;
+  const all = Promise.all(document.getAnimations().map((animation) => animation.finished));
+  void all.then(() => {
+    done = true;
+  });
+  while (!done) {
+    await new Promise((resolve) => requestFrame(resolve));
+    frames++;
   }
-
-  cancelFrame(handle: number): void {
-    this.#waiting.delete(handle);
-    browserFrameClock.cancelFrame(handle);
-  }
-
-  now(): number {
-    return browserFrameClock.now();
-  }
-
-  /** Starts a new measurement. */
-  reset(): void {
-    this.#perFrame.clear();
-  }
-
-  /** Callback time per frame since the last reset. */
-  perFrame(): number[] {
-    return [...this.#perFrame.values()];
-  }
-
-  /** Resolves once no frame is waiting (at once when none is). */
-  whenIdle(): Promise<void> {
-    if (this.#waiting.size === 0) return Promise.resolve();
-    return new Promise((resolve) => {
-      this.#idle = () => {
-        this.#idle = null;
-        resolve();
-      };
-    });
-  }
+  return frames;
 }
-
-const clock = new TimedFrameClock();
-const motion: OdometerMotion = { clock, prefersReducedMotion: () => false };
 
 let longFrames = 0;
 try {
@@ -144,15 +107,13 @@ function Header() {
   const [figures, setFigures] = useState(current);
   update = setFigures;
   return (
-    <OdometerMotionContext.Provider value={motion}>
-      <div
-        key={figures.key}
-        style={{ display: 'flex', justifyContent: 'space-around', padding: '16px 0' }}
-      >
-        <Figure caption="SET" number={figures.set} highlightUnits={false} />
-        <Figure caption="VALUE" number={figures.value} highlightUnits={true} />
-      </div>
-    </OdometerMotionContext.Provider>
+    <div
+      key={figures.key}
+      style={{ display: 'flex', justifyContent: 'space-around', padding: '16px 0' }}
+    >
+      <Figure caption="SET" number={figures.set} highlightUnits={false} />
+      <Figure caption="VALUE" number={figures.value} highlightUnits={true} />
+    </div>
   );
 }
 
@@ -173,17 +134,17 @@ window.odometerBench = {
     await nextFrame();
   },
   async roll(set, value) {
-    clock.reset();
     longFrames = 0;
     current = { key: current.key, set: new OdometerNumber(set), value: new OdometerNumber(value) };
     update(current);
-    // The header renders on Preact's schedule; the roll asks for its first frame then.
+    // The header renders on Preact's schedule; the roll's animations start then.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await clock.whenIdle();
+    const frames = await framesUntilRest();
     await nextFrame();
-    return { frames: clock.perFrame().length, callbackMs: clock.perFrame(), longFrames };
+    // No frame callbacks of the odometers' own any more: the compositor draws the roll.
+    return { frames, callbackMs: [], longFrames };
   },
-  requests: () => clock.requested,
+  requests: () => requested,
   emptyFrames(count) {
     return new Promise((resolve) => {
       let frames = 0;

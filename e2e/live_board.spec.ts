@@ -146,3 +146,77 @@ test('the market table and the seven result cards show the board in order', asyn
   expect(change).toMatch(/^-?\d{1,2}\.\d{1,2}$/);
   expect(Math.abs(Number(change))).toBeLessThanOrEqual(10);
 });
+
+/** The digits each cell of an odometer shows once its roll has ended, highest place first. */
+function restingDigits(page: Page, caption: 'SET' | 'VALUE'): Promise<string[]> {
+  return page.getByRole('figure', { name: caption }).evaluate(async (figure) => {
+    await Promise.all(figure.getAnimations({ subtree: true }).map((roll) => roll.finished));
+    return Array.from(figure.querySelectorAll('.odometer__cell'), (cell) => {
+      const seen = Array.from(cell.children).filter(
+        (lane) => getComputedStyle(lane).opacity !== '0',
+      );
+      return seen.length === 1 ? (seen[0]?.textContent ?? '') : `${seen.length} digits seen`;
+    });
+  });
+}
+
+test('a later board leaves no card, row or odometer showing the earlier one', async ({
+  page,
+  backend,
+}) => {
+  backend.emitBoard(boardJson());
+  await expect(odometer(page, 'VALUE')).toHaveAccessibleName('45678.90');
+  expect(await restingDigits(page, 'SET')).toEqual(['1', '2', '3', '4 .', '5', '6']);
+
+  // Every text of the second board differs from the first one's.
+  backend.emitBoard(
+    boardJson({
+      board: { luckyNumber: '93', set: '1309.87', value: '51234.07', period: 'Four' },
+      period: { period: 'Four', status: 'cooldown' },
+      today: [
+        { luckyNumber: '52', set: '1388.02', value: '40111.52', period: 'One' },
+        { luckyNumber: '16', set: '1377.16', value: '40222.16', period: 'Two' },
+        { luckyNumber: '84', set: '1366.84', value: '40333.84', period: 'Three' },
+        { luckyNumber: '93', set: '1309.87', value: '51234.07', period: 'Four' },
+      ],
+      updated: '2024-05-01T10:30:00Z',
+      stock: {
+        set: { set: '1402.11', value: '45000.01', change: '1.11' },
+        set50: { set: '913.22', value: '20002.02', change: '-2.22' },
+        set100: { set: '2011.33', value: '30001.03', change: '3.33' },
+        setHd: null,
+      },
+    }),
+  );
+  await expect(page.getByText('Updated: 2024-05-01 17:30:00')).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Running number' })).toHaveText('93');
+  await expect(page.getByRole('img', { name: 'Verified' })).toBeVisible();
+
+  expect(await rowTexts(page.getByRole('table', { name: 'Results' }))).toEqual([
+    [],
+    ['11:00 AM', '1388.02', '40111.52', '52'],
+    ['01:00 PM', '1377.16', '40222.16', '16'],
+    ['03:00 PM', '1366.84', '40333.84', '84'],
+    ['05:00 PM', '1309.87', '51234.07', '93'],
+    ['07:00 PM', '-', '-', '?'],
+    ['09:00 PM', '-', '-', '?'],
+    ['11:00 PM', '-', '-', '?'],
+  ]);
+  const market = await rowTexts(page.getByRole('table', { name: 'Market Status' }));
+  expect(market.slice(0, 5)).toEqual([
+    [],
+    ['SET', '1402.11', '1.11', '45000.01'],
+    ['SET50', '913.22', '-2.22', '20002.02'],
+    ['SET100', '2011.33', '3.33', '30001.03'],
+    ['SETHD', '-', '-', '-'],
+  ]);
+  expect([market[5]?.[0], market[5]?.[1], market[5]?.[3]]).toEqual([
+    'Zelmar2D',
+    '1309.87',
+    '51234.07',
+  ]);
+  await expect(odometer(page, 'SET')).toHaveAccessibleName('1309.87');
+  await expect(odometer(page, 'VALUE')).toHaveAccessibleName('51234.07');
+  expect(await restingDigits(page, 'SET')).toEqual(['1', '3', '0', '9 .', '8', '7']);
+  expect(await restingDigits(page, 'VALUE')).toEqual(['5', '1', '2', '3', '4 .', '0', '7']);
+});

@@ -1,10 +1,10 @@
 /**
- * An easing curve: maps the progress of a roll (0 to 1, even in time) to the
- * progress drawn. A curve starts at 0 and ends at 1; the odometer pins both
- * ends, so a curve that misses 1 by a rounding error still ends the roll on
- * its target.
+ * How the progress of a roll runs in time. A roll runs as compositor
+ * animations in which each digit lane repeats once per ten steps of its
+ * place, so the progress must run evenly in time for every lane to stay on
+ * the blend of the two numbers: even speed is the one curve there is.
  */
-export type Curve = (t: number) => number;
+export type Curve = 'linear';
 
 /** Even speed from start to end: the board header rolls this way. */
-export const linear: Curve = (t) => t;
+export const linear: Curve = 'linear';

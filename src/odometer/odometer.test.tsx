@@ -1,10 +1,10 @@
-import { cleanup, render } from '@testing-library/preact';
+import { signal } from '@preact/signals';
+import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { linear } from './curves';
-import { ManualFrameClock } from './manual_frame_clock';
 import { AnimatedOdometer, Odometer, placeDigits, restDigits, type DigitBuilder } from './odometer';
-import { OdometerMotionContext, type OdometerMotion } from './odometer_motion';
 import { OdometerNumber } from './odometer_number';
+import type { LaneBuilder, LaneMotion } from './odometer_roll';
 
 afterEach(cleanup);
 
@@ -111,57 +111,75 @@ describe('restDigits', () => {
 });
 
 describe('AnimatedOdometer', () => {
+  /** Lanes that write their digit and place; the motion puts the lane of the shown digit at 0. */
+  const lane: LaneBuilder = (digit, place, pose) => (
+    <b style={{ opacity: pose.opacity }}>{`${digit}|${place}`}</b>
+  );
+  const laneMotion: LaneMotion = {
+    pose: (phase) => ({ offset: 0, opacity: phase === 0 ? 1 : 0 }),
+    keyframes: [],
+  };
+
   function setup(start: OdometerNumber) {
-    const clock = new ManualFrameClock();
-    const motion: OdometerMotion = { clock, prefersReducedMotion: () => false };
+    const target = signal(start);
     let renders = 0;
     // Counts the renders of the component around the odometer.
-    function Parent({ number }: { number: OdometerNumber }) {
+    function Parent() {
       renders++;
       return (
         <AnimatedOdometer
-          number={number}
+          number={target}
           duration={1000}
           curve={linear}
-          currentDigitBuilder={current}
-          nextDigitBuilder={next}
+          lane={lane}
+          laneMotion={laneMotion}
         />
       );
     }
-    const view = (number: OdometerNumber) => (
-      <OdometerMotionContext.Provider value={motion}>
-        <Parent number={number} />
-      </OdometerMotionContext.Provider>
-    );
-    const result = render(view(start));
+    const result = render(<Parent />);
     return {
-      clock,
       container: result.container,
-      rerender: (number: OdometerNumber) => result.rerender(view(number)),
+      rollTo: (number: OdometerNumber) =>
+        act(() => {
+          target.value = number;
+        }),
       renders: () => renders,
     };
   }
 
-  it('AnimatedOdometer draws each frame without rendering the component around it', () => {
-    const { clock, container, rerender, renders } = setup(new OdometerNumber(1234));
-    rerender(new OdometerNumber(1300));
-    const before = renders();
-    clock.frame(250);
-    clock.frame(250);
-    expect(layers(container)).toEqual([
-      ['1|4|0', '2|4|0'],
-      ['2|3|0.5', '3|3|0.5'],
-      ['6|2|0.5', '7|2|0.5'],
-      ['7|1|0', '8|1|0'],
-    ]);
-    expect(renders()).toBe(before);
+  /** The lane seen in each cell, highest place first. */
+  function shown(container: Element): string[] {
+    return [...container.querySelectorAll('.odometer__cell')].map(
+      (cell) =>
+        [...cell.children].find((child) => (child as HTMLElement).style.opacity === '1')
+          ?.textContent ?? '',
+    );
+  }
+
+  it('AnimatedOdometer builds ten lanes per place, highest place first', () => {
+    const { container } = setup(new OdometerNumber(407));
+    const cells = [...container.querySelectorAll('.odometer__cell')];
+    expect(cells.map((cell) => [...cell.children].map((child) => child.textContent))).toEqual(
+      [3, 2, 1].map((place) => Array.from({ length: 10 }, (_, digit) => `${digit}|${place}`)),
+    );
+    expect(shown(container)).toEqual(['4|3', '0|2', '7|1']);
   });
 
-  it('AnimatedOdometer changes nothing outside its strip on a frame', () => {
-    const { clock, container, rerender } = setup(new OdometerNumber(1234));
-    rerender(new OdometerNumber(1300));
+  it('AnimatedOdometer rolls to a new target without a render, keeping its cells', () => {
+    const { container, rollTo, renders } = setup(new OdometerNumber(1234));
+    const cells = [...container.querySelectorAll('.odometer__cell')];
+    const before = renders();
+    rollTo(new OdometerNumber(1300));
+    expect(renders()).toBe(before);
+    expect([...container.querySelectorAll('.odometer__cell')]).toEqual(cells);
+    expect(shown(container)).toEqual(['1|4', '3|3', '0|2', '0|1']);
+  });
+
+  it('AnimatedOdometer changes nothing outside its strip and label on a roll', () => {
+    const { container, rollTo } = setup(new OdometerNumber(1234));
+    const view = container.querySelector('.odometer-view');
     const row = container.querySelector('.odometer');
-    if (row === null) throw new Error('no strip');
+    if (view === null || row === null) throw new Error('no strip');
     const observer = new MutationObserver(() => undefined);
     observer.observe(container, {
       subtree: true,
@@ -169,12 +187,23 @@ describe('AnimatedOdometer', () => {
       attributes: true,
       characterData: true,
     });
-    clock.frame(250);
-    clock.frame(250);
+    rollTo(new OdometerNumber(1300));
     const records = observer.takeRecords();
     observer.disconnect();
     expect(records.length).toBeGreaterThan(0);
-    for (const record of records) expect(row.contains(record.target)).toBe(true);
+    for (const record of records) {
+      const label = record.target === view && record.attributeName === 'aria-label';
+      expect(label || row.contains(record.target)).toBe(true);
+    }
+  });
+
+  it('AnimatedOdometer writes nothing for a new object on the digits it shows', () => {
+    const { container, rollTo } = setup(new OdometerNumber(1234));
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(container, { subtree: true, attributes: true, childList: true });
+    rollTo(new OdometerNumber(1234));
+    expect(observer.takeRecords()).toEqual([]);
+    observer.disconnect();
   });
 
   it('AnimatedOdometer labels the strip with its target by default', () => {
@@ -183,8 +212,8 @@ describe('AnimatedOdometer', () => {
         number={new OdometerNumber(1234)}
         duration={1000}
         curve={linear}
-        currentDigitBuilder={current}
-        nextDigitBuilder={next}
+        lane={lane}
+        laneMotion={laneMotion}
       />,
     );
     expect(getByRole('img').getAttribute('aria-label')).toBe('1234');

@@ -1,9 +1,10 @@
-import { render, type ComponentChild } from 'preact';
+import { Signal, type ReadonlySignal } from '@preact/signals';
+import type { ComponentChild } from 'preact';
 import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import type { Curve } from './curves';
 import type { OdometerNumber } from './odometer_number';
 import { OdometerMotionContext } from './odometer_motion';
-import { OdometerRoll } from './odometer_roll';
+import { modulo10, OdometerRoll, type LaneBuilder, type LaneMotion } from './odometer_roll';
 import './odometer.css';
 
 /**
@@ -17,12 +18,6 @@ export interface PlaceDigits {
   digit: number;
   next: number;
   fraction: number;
-}
-
-/** The remainder of v / 10 brought into [0, 10), also for negative v. */
-function modulo10(value: number): number {
-  // The second `% 10` folds the 10 that a tiny negative remainder plus 10 rounds to.
-  return ((value % 10) + 10) % 10;
 }
 
 /** The digit a place value shows, the one that rolls in after it, and how far it has rolled. */
@@ -94,12 +89,20 @@ export function Odometer({ number, currentDigitBuilder, nextDigitBuilder }: Odom
   );
 }
 
-export interface AnimatedOdometerProps extends OdometerProps {
-  /** The target: a new object starts a roll to it, the same object changes nothing. */
-  number: OdometerNumber;
+export interface AnimatedOdometerProps {
+  /**
+   * The target. A signal: each new object it holds starts a roll to it. A
+   * plain number: a render with a new object starts a roll, the same object
+   * changes nothing.
+   */
+  number: OdometerNumber | ReadonlySignal<OdometerNumber>;
   /** Length of one roll, in milliseconds. */
   duration: number;
   curve: Curve;
+  /** The look of one digit lane of a place, built once per place. */
+  lane: LaneBuilder;
+  /** How the lanes move as a place rolls. */
+  laneMotion: LaneMotion;
   /**
    * The accessible text of a number at rest. Defaults to its digits
    * without the zero cells in front.
@@ -109,59 +112,67 @@ export interface AnimatedOdometerProps extends OdometerProps {
 
 /**
  * An odometer that rolls from the number on screen to each new target over
- * `duration`, one step per display frame.
- *
- * Frames bypass the component tree: each one renders the strip straight into
- * this view's own element, so nothing above the strip renders per frame, and
- * the loop stops when the roll ends. Frames and the reduced-motion setting
- * come from `OdometerMotionContext`: the frame clock as it is when the view
- * is first shown, the setting as it is when each roll starts.
+ * `duration`. The cells are built once per place and rolled by compositor
+ * animations (see `OdometerRoll`): the component renders once, and neither it
+ * nor anything above it does any work per frame. The reduced-motion setting
+ * comes from `OdometerMotionContext`, as it is when each roll starts.
  */
 export function AnimatedOdometer(props: AnimatedOdometerProps) {
   const motion = useContext(OdometerMotionContext);
-  const host = useRef<HTMLSpanElement>(null);
+  const view = useRef<HTMLSpanElement>(null);
+  const strip = useRef<HTMLSpanElement>(null);
   const latest = useRef(props);
   latest.current = props;
-  const roll = useRef<OdometerRoll | null>(null);
-  roll.current ??= new OdometerRoll(props.number, motion.clock, (shown) =>
-    drawStrip(host.current, shown, latest.current),
-  );
+  const rollTo = useRef<((target: OdometerNumber) => void) | null>(null);
 
   useLayoutEffect(() => {
-    const element = host.current;
-    const current = roll.current;
+    const host = view.current;
+    const cells = strip.current;
+    if (host === null || cells === null) return;
+    const first = targetOf(latest.current.number);
+    const roll = new OdometerRoll(first, cells, latest.current.laneMotion, latest.current.lane);
+    let shownLabel = '';
+    const labelFor = (target: OdometerNumber) => {
+      const text = (latest.current.label ?? plainLabel)(target);
+      // Written only when it changes: a board that repeats its figures writes nothing.
+      if (text !== shownLabel) host.setAttribute('aria-label', text);
+      shownLabel = text;
+    };
+    labelFor(first);
+    rollTo.current = (target) => {
+      const taken = roll.rollTo(target, {
+        duration: latest.current.duration,
+        jump: motion.prefersReducedMotion(),
+      });
+      if (taken) labelFor(target);
+    };
+    const { number } = latest.current;
+    const unsubscribe = isSignal(number) ? number.subscribe(rollTo.current) : undefined;
     return () => {
-      current?.stop();
-      if (element) render(null, element);
+      unsubscribe?.();
+      rollTo.current = null;
+      roll.dispose();
     };
   }, []);
 
   useLayoutEffect(() => {
-    const current = roll.current;
-    if (current === null) return;
-    if (props.number !== current.tween.end) {
-      current.rollTo(props.number, {
-        duration: props.duration,
-        curve: props.curve,
-        jump: motion.prefersReducedMotion(),
-      });
-    }
-    // Also after a rebuild with the same target: the builders may have changed.
-    drawStrip(host.current, current.shown(), props);
+    const { number } = props;
+    if (!isSignal(number)) rollTo.current?.(number);
   });
 
-  const label = props.label ?? plainLabel;
-  return <span ref={host} class="odometer-view" role="img" aria-label={label(props.number)} />;
+  return (
+    <span ref={view} class="odometer-view" role="img">
+      <span ref={strip} class="odometer" aria-hidden="true" />
+    </span>
+  );
 }
 
-function drawStrip(element: HTMLElement | null, shown: OdometerNumber, props: OdometerProps): void {
-  if (element === null) return;
-  render(
-    <Odometer
-      number={shown}
-      currentDigitBuilder={props.currentDigitBuilder}
-      nextDigitBuilder={props.nextDigitBuilder}
-    />,
-    element,
-  );
+function isSignal(
+  number: OdometerNumber | ReadonlySignal<OdometerNumber>,
+): number is ReadonlySignal<OdometerNumber> {
+  return number instanceof Signal;
+}
+
+function targetOf(number: OdometerNumber | ReadonlySignal<OdometerNumber>): OdometerNumber {
+  return isSignal(number) ? number.peek() : number;
 }

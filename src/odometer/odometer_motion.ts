@@ -1,27 +1,29 @@
 import { createContext } from 'preact';
-import { browserFrameClock, type FrameClock } from './frame_clock';
 
-/** Where the animated odometers take their frames and the user's motion preference from. */
+/** Where the animated odometers take the user's motion preference from. */
 export interface OdometerMotion {
-  clock: FrameClock;
   /** True when a roll should show its end at once instead of animating. */
   prefersReducedMotion(): boolean;
 }
 
-let reducedMotionQuery: MediaQueryList | null | undefined;
+let reducedMotion: boolean | undefined;
 
 function systemPrefersReducedMotion(): boolean {
-  // One query, kept: its `matches` follows the system setting as it changes.
-  if (reducedMotionQuery === undefined) {
-    reducedMotionQuery =
+  if (reducedMotion === undefined) {
+    // Asked once; after that the answer follows the system setting through
+    // its change events instead of being asked again for every roll.
+    const query =
       typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+    reducedMotion = query?.matches ?? false;
+    query?.addEventListener('change', (event) => {
+      reducedMotion = event.matches;
+    });
   }
-  return reducedMotionQuery?.matches ?? false;
+  return reducedMotion;
 }
 
-/** The browser's frames and the system's reduced-motion setting. */
+/** The system's reduced-motion setting. */
 export const browserMotion: OdometerMotion = {
-  clock: browserFrameClock,
   prefersReducedMotion: systemPrefersReducedMotion,
 };
 

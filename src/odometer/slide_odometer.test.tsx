@@ -1,7 +1,7 @@
-import { cleanup, render } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
-import { linear, type Curve } from './curves';
-import { ManualFrameClock } from './manual_frame_clock';
+import { signal } from '@preact/signals';
+import { act, cleanup, render } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { linear } from './curves';
 import { OdometerMotionContext, type OdometerMotion } from './odometer_motion';
 import { OdometerNumber } from './odometer_number';
 import {
@@ -42,10 +42,17 @@ function readLayer(element: Element | null | undefined): Layer {
   };
 }
 
+/**
+ * Each cell as the two lanes that can be seen: the digit standing in it (at
+ * or below its resting line) and the one after it, which rolls in next.
+ */
 function strip(container: Element): { current: Layer; next: Layer }[] {
   return [...container.querySelectorAll('.odometer__cell')].map((cell) => {
-    expect(cell.children).toHaveLength(2);
-    return { current: readLayer(cell.children[0]), next: readLayer(cell.children[1]) };
+    expect(cell.children).toHaveLength(10);
+    const lanes = [...cell.children].map(readLayer);
+    const at = lanes.findIndex((lane) => lane.offset >= 0 && lane.offset < 20 && lane.opacity > 0);
+    if (at < 0) throw new Error('a cell that shows no digit');
+    return { current: lanes[at] as Layer, next: lanes[(at + 1) % 10] as Layer };
   });
 }
 
@@ -69,35 +76,33 @@ function places(values: number[]): OdometerNumber {
 interface Options {
   highlightUnits?: boolean;
   reducedMotion?: boolean;
-  curve?: Curve;
   duration?: number;
 }
 
+// jsdom has no Web Animations, so every roll here ends at once; how a roll
+// runs is checked in Chromium (e2e/odometer_roll.spec.ts).
 function setup(start: OdometerNumber, options: Options = {}) {
-  const clock = new ManualFrameClock();
-  let reducedMotion = options.reducedMotion ?? false;
-  const motion: OdometerMotion = { clock, prefersReducedMotion: () => reducedMotion };
-  const view = (number: OdometerNumber) => (
+  const motion: OdometerMotion = { prefersReducedMotion: () => options.reducedMotion ?? false };
+  const target = signal(start);
+  const result = render(
     <OdometerMotionContext.Provider value={motion}>
       <AnimatedSlideOdometerNumber
-        number={number}
+        number={target}
         duration={options.duration ?? 1000}
-        curve={options.curve ?? linear}
+        curve={linear}
         digitWidth={16}
         digitStyle={white}
         slideDistance={20}
         highlightUnits={options.highlightUnits ?? false}
       />
-    </OdometerMotionContext.Provider>
+    </OdometerMotionContext.Provider>,
   );
-  const result = render(view(start));
   return {
     ...result,
-    clock,
-    rollTo: (number: OdometerNumber) => result.rerender(view(number)),
-    setReducedMotion: (value: boolean) => {
-      reducedMotion = value;
-    },
+    rollTo: (number: OdometerNumber) =>
+      act(() => {
+        target.value = number;
+      }),
   };
 }
 
@@ -164,130 +169,11 @@ describe('AnimatedSlideOdometerNumber', () => {
     ]);
   });
 
-  it('a roll moves every place towards its new value, one frame at a time', () => {
-    const { container, clock, rollTo } = setup(new OdometerNumber(1234));
-    rollTo(new OdometerNumber(1300));
-    // The roll starts from what is on screen.
-    expect(picture(container)).toEqual([
-      '1@1/0 2@0/-20',
-      '2 .@1/0 3 .@0/-20',
-      '3@1/0 4@0/-20',
-      '4@1/0 5@0/-20',
-    ]);
-    clock.frame(500);
-    expect(picture(container)).toEqual([
-      '1@1/0 2@0/-20',
-      '2 .@0.5/10 3 .@0.5/-10',
-      '6@0.5/10 7@0.5/-10',
-      '7@1/0 8@0/-20',
-    ]);
-    clock.frame(500);
-    expect(picture(container)).toEqual([
-      '1@1/0 2@0/-20',
-      '3 .@1/0 4 .@0/-20',
-      '0@1/0 1@0/-20',
-      '0@1/0 1@0/-20',
-    ]);
-  });
-
-  it('a roll asks for frames only while it runs', () => {
-    const { clock, rollTo } = setup(new OdometerNumber(1234));
-    expect(clock.waiting).toBe(0);
-    rollTo(new OdometerNumber(1300));
-    expect(clock.waiting).toBe(1);
-    clock.frame(400);
-    expect(clock.waiting).toBe(1);
-    clock.frame(599);
-    expect(clock.waiting).toBe(1);
-    clock.frame(1);
-    expect(clock.waiting).toBe(0);
-  });
-
-  it('a new object with the digits on screen asks for no frame after a finished roll', () => {
-    const { container, clock, rollTo } = setup(new OdometerNumber(1234));
-    rollTo(new OdometerNumber(1300));
-    clock.frame(1000);
-    rollTo(new OdometerNumber(1300));
-    expect(clock.waiting).toBe(0);
-    expect(texts(container)).toEqual(['1', '3 .', '0', '0']);
-    // A real change still rolls.
-    rollTo(new OdometerNumber(1301));
-    expect(clock.waiting).toBe(1);
-  });
-
-  it('a new object with the same integer half-way through a roll still rolls on', () => {
-    const { clock, rollTo } = setup(new OdometerNumber(1234));
-    rollTo(new OdometerNumber(1300));
-    clock.frame(500);
-    rollTo(new OdometerNumber(1300));
-    expect(clock.waiting).toBe(1);
-  });
-
-  it('a late frame ends the roll on its target', () => {
-    const { container, clock, rollTo } = setup(new OdometerNumber(1234));
-    rollTo(new OdometerNumber(1300));
-    clock.frame(5000);
-    expect(texts(container)).toEqual(['1', '3 .', '0', '0']);
-    expect(clock.waiting).toBe(0);
-  });
-
-  it('a new target half-way through a roll goes on from the half-rolled digits', () => {
-    const { container, clock, rollTo } = setup(new OdometerNumber(1234));
-    rollTo(new OdometerNumber(1300));
-    clock.frame(500);
-    const halfWay = picture(container);
-    rollTo(new OdometerNumber(2000));
-    expect(picture(container)).toEqual(halfWay);
-    clock.frame(0);
-    expect(picture(container)).toEqual(halfWay);
-    // Half of the new roll: {1267, 126.5, 12.5, 1} and {2000, 200, 20, 2}
-    // blend to {1633.5, 163.25, 16.25, 1.5}.
-    clock.frame(500);
-    expect(picture(container)).toEqual([
-      '1@0.5/10 2@0.5/-10',
-      '6 .@0.75/5 7 .@0.25/-15',
-      '3@0.75/5 4@0.25/-15',
-      '3@0.5/10 4@0.5/-10',
-    ]);
-    clock.frame(500);
-    expect(texts(container)).toEqual(['2', '0 .', '0', '0']);
-  });
-
-  it('the same target object again leaves a running roll alone', () => {
-    const { container, clock, rollTo } = setup(new OdometerNumber(1234));
-    const target = new OdometerNumber(1300);
-    rollTo(target);
-    clock.frame(500);
-    rollTo(target);
-    clock.frame(500);
-    expect(texts(container)).toEqual(['1', '3 .', '0', '0']);
-    expect(clock.waiting).toBe(0);
-  });
-
-  it('a new object with the same integer after a finished roll moves nothing', () => {
-    const { container, clock, rollTo } = setup(new OdometerNumber(123456));
-    rollTo(new OdometerNumber(999));
-    clock.frame(1000);
-    const atRest = picture(container);
-    rollTo(new OdometerNumber(999));
-    for (const ms of [1, 250, 500, 249]) {
-      clock.frame(ms);
-      expect(picture(container)).toEqual(atRest);
-    }
-    expect(clock.waiting).toBe(0);
-  });
-
-  it('a roll from 123456 down to 999 keeps six cells to its end', () => {
-    const { container, clock, rollTo, getByRole } = setup(new OdometerNumber(123456), {
+  it('a roll from 123456 down to 999 ends on six cells, the zeros in front kept', () => {
+    const { container, rollTo, getByRole } = setup(new OdometerNumber(123456), {
       highlightUnits: true,
     });
     rollTo(new OdometerNumber(999));
-    for (let frame = 0; frame < 59; frame++) {
-      clock.frame(1000 / 60);
-      expect(strip(container)).toHaveLength(6);
-    }
-    clock.frame(1000 / 60);
-    expect(clock.waiting).toBe(0);
     expect(picture(container)).toEqual([
       '0@1/0 1@0/-20',
       '0@1/0 1@0/-20',
@@ -300,18 +186,16 @@ describe('AnimatedSlideOdometerNumber', () => {
     expect(getByRole('img', { name: '9.99' })).toBeTruthy();
     // The next roll starts from all six places.
     rollTo(new OdometerNumber(1000));
-    clock.frame(1000);
     expect(texts(container)).toEqual(['0', '0', '1', '0 .', '0', '0']);
   });
 
-  it('a roll to a longer number adds the new cells in front and rolls them up from 0', () => {
-    const { container, clock, rollTo, getByRole } = setup(new OdometerNumber(999));
+  it('a roll to a longer number adds the new cells in front', () => {
+    const { container, rollTo, getByRole } = setup(new OdometerNumber(999));
+    const cells = [...container.querySelectorAll('.odometer__cell')];
     rollTo(new OdometerNumber(123456));
-    clock.frame(500);
-    // {0.5, 6, 61.5, 621.5, 6222, 62227.5}, highest place first.
-    expect(texts(container)).toEqual(['0', '6', '1', '1 .', '2', '7']);
-    clock.frame(500);
     expect(texts(container)).toEqual(['1', '2', '3', '4 .', '5', '6']);
+    // The cells already built stay: they are the three lowest places.
+    expect([...container.querySelectorAll('.odometer__cell')].slice(3)).toEqual(cells);
     expect(getByRole('img', { name: '1234.56' })).toBeTruthy();
   });
 
@@ -321,44 +205,39 @@ describe('AnimatedSlideOdometerNumber', () => {
     expect(getByRole('img', { name: '45678.90' })).toBeTruthy();
   });
 
-  it('the curve shapes the progress and the last frame still lands on the padded target', () => {
-    // A curve that falls short of 1 by a rounding error at the end.
-    const curve: Curve = (t) => t * t * 0.9999999;
-    const { container, clock, rollTo } = setup(new OdometerNumber(0), { curve });
-    rollTo(new OdometerNumber(400));
-    clock.frame(500);
-    // Quarter-way after the curve: place 1 at 0.25 × 0.9999999 × 400.
-    expect(texts(container)).toEqual(['0 .', '9', '9']);
-    clock.frame(500);
-    expect(texts(container)).toEqual(['4 .', '0', '0']);
-  });
+  describe('with Web Animations', () => {
+    // A stand-in for the browser's animate(), recording which lanes were asked to move.
+    const animate = vi.fn(() => ({
+      cancel: () => undefined,
+      play: () => undefined,
+      effect: { updateTiming: () => undefined },
+      playState: 'running',
+      currentTime: 0,
+    }));
+    beforeEach(() => {
+      animate.mockClear();
+      Object.assign(HTMLElement.prototype, { animate });
+    });
+    afterEach(() => {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+    });
 
-  it.each<[string, Options]>([
-    ['with reduced motion', { reducedMotion: true }],
-    ['with a duration of 0', { duration: 0 }],
-  ])('a roll %s shows its end at once and asks for no frame', (_, options) => {
-    const { container, clock, rollTo } = setup(new OdometerNumber(123456), options);
-    rollTo(new OdometerNumber(999));
-    expect(clock.waiting).toBe(0);
-    expect(texts(container)).toEqual(['0', '0', '0', '9 .', '9', '9']);
-  });
-
-  it('reduced motion turned on during a roll ends the next roll at once', () => {
-    const { container, clock, rollTo, setReducedMotion } = setup(new OdometerNumber(1234));
-    rollTo(new OdometerNumber(1300));
-    clock.frame(500);
-    setReducedMotion(true);
-    rollTo(new OdometerNumber(2000));
-    expect(clock.waiting).toBe(0);
-    expect(texts(container)).toEqual(['2', '0 .', '0', '0']);
-  });
-
-  it('removing the odometer during a roll stops its frames', () => {
-    const { clock, rollTo, unmount } = setup(new OdometerNumber(1234));
-    rollTo(new OdometerNumber(1300));
-    clock.frame(500);
-    unmount();
-    expect(clock.waiting).toBe(0);
+    it.each<[string, Options, number]>([
+      // 1234 to 1300: every lane of place 1, eight of place 2 (its 3 and the
+      // seven digits that roll in after it), two of place 3; none of place 4.
+      ['normally', {}, 10 + 8 + 2],
+      ['with reduced motion', { reducedMotion: true }, 0],
+      ['with a duration of 0', { duration: 0 }, 0],
+    ])(
+      'a roll %s animates only the lanes it shows moving, and ends on its target',
+      (_, options, lanes) => {
+        const { container, rollTo } = setup(new OdometerNumber(1234), options);
+        rollTo(new OdometerNumber(1300));
+        expect(animate).toHaveBeenCalledTimes(lanes);
+        // The lanes' own styles hold the end: what shows once the animations are done.
+        expect(texts(container)).toEqual(['1', '3 .', '0', '0']);
+      },
+    );
   });
 });
 

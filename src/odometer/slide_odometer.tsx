@@ -1,7 +1,9 @@
+import type { ReadonlySignal } from '@preact/signals';
 import type { VNode } from 'preact';
 import type { Curve } from './curves';
 import { AnimatedOdometer, restDigits, withoutLeadingZeros } from './odometer';
 import type { OdometerNumber } from './odometer_number';
+import type { LaneMotion } from './odometer_roll';
 import './slide_odometer.css';
 
 /** The look of a digit's text. */
@@ -22,8 +24,8 @@ const pointPlace = 3;
 const pointCellWidth = 26;
 
 export interface AnimatedSlideOdometerNumberProps {
-  /** The target of the roll. */
-  number: OdometerNumber;
+  /** The target of the roll: a signal whose every new object starts a roll, or a plain number. */
+  number: OdometerNumber | ReadonlySignal<OdometerNumber>;
   /** Length of one roll, in milliseconds. */
   duration: number;
   curve: Curve;
@@ -41,9 +43,35 @@ export interface AnimatedSlideOdometerNumberProps {
 }
 
 /**
+ * The slide look of a digit lane over one turn of its place: at phase f < 1
+ * the digit slides `distance` × f down and fades to 1 − f (it rolls out); at
+ * phase 9 + f it comes down from `distance` above, at `distance` × f −
+ * `distance`, and fades in to f (it rolls in); in between it is not seen.
+ */
+export function slideMotion(distance: number): LaneMotion {
+  const move = (offset: number) => `translateY(${offset}px)`;
+  return {
+    pose(phase) {
+      if (phase < 1) return { offset: distance * phase, opacity: 1 - phase };
+      if (phase >= 9) return { offset: distance * (phase - 9) - distance, opacity: phase - 9 };
+      // Unseen; the same straight way from below to above that the keyframes take.
+      return { offset: distance - (2 * distance * (phase - 1)) / 8, opacity: 0 };
+    },
+    keyframes: [
+      { offset: 0, transform: move(0), opacity: 1 },
+      { offset: 0.1, transform: move(distance), opacity: 0 },
+      { offset: 0.9, transform: move(-distance), opacity: 0 },
+      { offset: 1, transform: move(0), opacity: 1 },
+    ],
+  };
+}
+
+/**
  * The odometer of the board's figures: each digit slides down and fades
  * out while the next comes down from `slideDistance` above and fades in,
  * with a point after the third place from the right and one digit in red.
+ * The look is built once per place; later changes of the style inputs do
+ * not restyle cells already built.
  */
 export function AnimatedSlideOdometerNumber({
   number,
@@ -60,23 +88,13 @@ export function AnimatedSlideOdometerNumber({
       duration={duration}
       curve={curve}
       label={slideLabel}
-      currentDigitBuilder={(digit, place, fraction) =>
+      laneMotion={slideMotion(slideDistance)}
+      lane={(digit, place, { opacity, offset }) =>
         _buildSlideOdometerDigit(
           digit,
           place,
-          1 - fraction,
-          slideDistance * fraction,
-          highlightUnits,
-          digitStyle,
-          digitWidth,
-        )
-      }
-      nextDigitBuilder={(digit, place, fraction) =>
-        _buildSlideOdometerDigit(
-          digit,
-          place,
-          fraction,
-          slideDistance * fraction - slideDistance,
+          opacity,
+          offset,
           highlightUnits,
           digitStyle,
           digitWidth,

@@ -1,41 +1,36 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import type { ComponentChildren } from 'preact';
+import { signal } from '@preact/signals';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Settrade } from '../../data/model/board/settrade';
 import { Stock } from '../../data/model/board/stock';
-import { ManualFrameClock } from '../../odometer/manual_frame_clock';
-import { OdometerMotionContext, type OdometerMotion } from '../../odometer/odometer_motion';
 import { canLaunchUrl } from '../../platform/link_opener';
+import type { BoardHeaderRecord } from './board_header_state';
 import { _launchViber, BoardHeader, type BoardHeaderProps, type CommunityLink } from './header';
 
 afterEach(cleanup);
 
-const base: BoardHeaderProps = {
+const base: BoardHeaderRecord = {
   luckyNumber: '68',
   updated: '2024-05-01 11:30:00',
   set: '1234.56',
   value: '45678.90',
   stock: undefined,
   isVerified: false,
-  random: () => 0.675,
 };
 
-/** Renders headers under a frame clock that moves only when the test says so. */
-function mountHeader(props: Partial<BoardHeaderProps> = {}) {
-  const clock = new ManualFrameClock();
-  const motion: OdometerMotion = { clock, prefersReducedMotion: () => false };
-  const wrap = (children: ComponentChildren) => (
-    <OdometerMotionContext.Provider value={motion}>{children}</OdometerMotionContext.Provider>
-  );
-  const view = render(wrap(<BoardHeader {...base} {...props} />));
+type Mount = Partial<BoardHeaderRecord> & Omit<BoardHeaderProps, 'record'>;
+
+/** A header over a record signal that the test sets by hand; jsdom ends every roll at once. */
+function mountHeader({ random = () => 0.675, community, logs, ...fields }: Mount = {}) {
+  const record = signal<BoardHeaderRecord>({ ...base, ...fields });
+  const props = { random, ...(community && { community }), ...(logs && { logs }) };
+  render(<BoardHeader record={record} {...props} />);
   return {
-    clock,
-    rerender: (next: Partial<BoardHeaderProps>) =>
-      view.rerender(wrap(<BoardHeader {...base} {...next} />)),
-    /** Lets a roll run to its end. */
-    settle: () => {
-      for (let i = 0; i < 200 && clock.waiting > 0; i++) clock.frame(16);
-    },
+    /** The next record: the base record with these changes. */
+    rerender: (next: Partial<BoardHeaderRecord>) =>
+      act(() => {
+        record.value = { ...base, ...next };
+      }),
   };
 }
 
@@ -47,10 +42,12 @@ function targets(): [string | null, string | null] {
   return [odometer('SET').getAttribute('aria-label'), odometer('VALUE').getAttribute('aria-label')];
 }
 
-/** The digits on screen, as the front layer of each cell shows them, and which one is red. */
+/** The digits on screen, as the lane seen in each cell shows them, and which one is red. */
 function strip(caption: 'SET' | 'VALUE'): { cells: string[]; red: string[] } {
   const cells = Array.from(odometer(caption).querySelectorAll('.odometer__cell'), (cell) =>
-    cell.firstElementChild instanceof HTMLElement ? cell.firstElementChild : null,
+    Array.from(cell.children).find(
+      (lane): lane is HTMLElement => lane instanceof HTMLElement && lane.style.opacity === '1',
+    ),
   );
   return {
     cells: cells.map((layer) => layer?.textContent ?? ''),
@@ -109,25 +106,49 @@ describe('BoardHeader figures', () => {
     expect(strip('SET').cells).toEqual(['0']);
   });
 
-  it('BoardHeader rolls the same odometers on, with a new target on every build', () => {
-    const header = mountHeader();
-    const setView = odometer('SET');
-    expect(header.clock.waiting).toBe(0);
+  describe('with Web Animations', () => {
+    // A stand-in for the browser's animate(), counting the lanes asked to move.
+    const started: { playState: string }[] = [];
+    const animate = vi.fn(() => {
+      const animation = {
+        cancel: () => undefined,
+        play: () => undefined,
+        effect: { updateTiming: () => undefined },
+        playState: 'running',
+        currentTime: 0,
+      };
+      started.push(animation);
+      return animation;
+    });
+    afterEach(() => {
+      animate.mockClear();
+      started.length = 0;
+      delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+    });
 
-    header.rerender({ luckyNumber: '10', set: '1300.01', value: '50000.00' });
-    expect(odometer('SET')).toBe(setView);
-    expect(targets()).toEqual(['1300.01', '50000.00']);
-    expect(header.clock.waiting).toBeGreaterThan(0);
-    header.settle();
-    expect(strip('SET').cells).toEqual(['1', '3', '0', '0 .', '0', '1']);
+    it('BoardHeader rolls the same odometers on, with a new target for every record', () => {
+      Object.assign(HTMLElement.prototype, { animate });
+      const header = mountHeader();
+      const setView = odometer('SET');
+      expect(animate).not.toHaveBeenCalled();
 
-    // The blank board of a live period: the odometers hold their figures.
-    header.rerender({ luckyNumber: '', set: '', value: '' });
-    expect(screen.getByRole('status', { name: 'Running number' }).textContent).toBe('');
-    expect(targets()).toEqual(['1300.01', '50000.00']);
-    // A new number object on the same digits: nothing would move, so no frame is spent.
-    expect(header.clock.waiting).toBe(0);
-    expect(strip('SET').cells).toEqual(['1', '3', '0', '0 .', '0', '1']);
+      header.rerender({ luckyNumber: '10', set: '1300.01', value: '50000.00' });
+      expect(odometer('SET')).toBe(setView);
+      expect(targets()).toEqual(['1300.01', '50000.00']);
+      expect(animate).toHaveBeenCalled();
+      expect(strip('SET').cells).toEqual(['1', '3', '0', '0 .', '0', '1']);
+
+      // The roll comes to its end; then the blank board of a live period:
+      // the odometers hold their figures.
+      for (const animation of started) animation.playState = 'finished';
+      animate.mockClear();
+      header.rerender({ luckyNumber: '', set: '', value: '' });
+      expect(screen.getByRole('status', { name: 'Running number' }).textContent).toBe('');
+      expect(targets()).toEqual(['1300.01', '50000.00']);
+      // A new number object on the same digits: nothing would move, so nothing is animated.
+      expect(animate).not.toHaveBeenCalled();
+      expect(strip('SET').cells).toEqual(['1', '3', '0', '0 .', '0', '1']);
+    });
   });
 });
 
@@ -164,9 +185,9 @@ describe('BoardHeader view', () => {
       stock: new Stock(new Settrade('1401.23', '45678.90', '-3.25')),
     });
     expect(zelmarRow()).toEqual(['1234.56', '3.5', '45678.90']);
-    header.rerender({ random, set: '', value: '' });
+    header.rerender({ set: '', value: '' });
     expect(zelmarRow()).toEqual(['', '-7.25', '']);
-    header.rerender({ random, set: '-', value: '-' });
+    header.rerender({ set: '-', value: '-' });
     expect(zelmarRow()).toEqual(['-', '-0.0', '-']);
     expect(random).toHaveBeenCalledTimes(3);
     expect(

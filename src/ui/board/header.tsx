@@ -1,17 +1,18 @@
 import { mdiCheckDecagram } from '@mdi/js';
-import { useId, useRef } from 'preact/hooks';
+import { computed, type ReadonlySignal } from '@preact/signals';
+import { useId, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import viberIcon from '../../assets/viber.png';
 import { communityInviteLink } from '../../config';
 import { Settrade } from '../../data/model/board/settrade';
-import type { Stock } from '../../data/model/board/stock';
 import { linear } from '../../odometer/curves';
-import { OdometerNumber } from '../../odometer/odometer_number';
+import type { OdometerNumber } from '../../odometer/odometer_number';
 import { AnimatedSlideOdometerNumber } from '../../odometer/slide_odometer';
 import { canLaunchUrl, launchUrl } from '../../platform/link_opener';
 import { platformLogs, type Logs } from '../../platform/log';
 import { cutForView } from '../common/cut_for_view';
 import { Icon } from '../common/icon';
-import { changeText, generateRandomChange, type RandomSource } from '../../utils/helper/date_ext';
+import type { RandomSource } from '../../utils/helper/date_ext';
+import { BoardHeaderState, type BoardHeaderRecord } from './board_header_state';
 import { StockTableView } from './components/stock_table_view';
 import './header.css';
 
@@ -38,35 +39,9 @@ export async function _launchViber(community: CommunityLink = configuredCommunit
   await community.launchUrl(community.link);
 }
 
-// A figure as the big boards print it, with thousands separators ("1,234.56").
-const groupedFigure = /^\d{1,3}(?:,\d{3})+(?:\.\d*)?$/;
-
-/**
- * The integer that the odometer shows for a figure text: its digits with every
- * point removed ("1234.56" → 123456). Null for any other text ("-", "", a
- * sign, letters) and for a number too large to count exactly, so the header
- * keeps the integer it had.
- */
-function figureInteger(text: string): number | null {
-  const plain = groupedFigure.test(text) ? text.replaceAll(',', '') : text;
-  const digits = plain.replaceAll('.', '');
-  if (!/^[0-9]+$/.test(digits)) return null;
-  const integer = Number(digits);
-  return Number.isSafeInteger(integer) ? integer : null;
-}
-
 export interface BoardHeaderProps {
-  /** The running number as received; empty on the blank board ahead of a live one. */
-  luckyNumber: string;
-  /** The update time, "yyyy-MM-dd HH:mm:ss" on the device's clock. */
-  updated: string;
-  /** The running SET figure; "-" when the board has none, empty on a blank board. */
-  set: string;
-  /** The running value figure, as `set`. */
-  value: string;
-  stock?: Stock | undefined;
-  /** The period's result is fixed ("timeout" or "cooldown"). */
-  isVerified: boolean;
+  /** The latest board record; the header is built once and follows it. */
+  record: ReadonlySignal<BoardHeaderRecord>;
   /** The draw of the market table's made-up change; `Math.random` in the app. */
   random?: RandomSource;
   community?: CommunityLink;
@@ -77,38 +52,40 @@ export interface BoardHeaderProps {
  * The top of the board: the community button, the market table, the running
  * number, the update line and the SET and VALUE odometers.
  *
- * The header keeps the two odometer integers from board to board, so a board
- * without figures (the blank one ahead of a live board) leaves the odometers
- * where they stand, and the next one rolls them on from there. It renders
- * once per board record: every render draws a new change figure and hands the
- * odometers new number objects, which is what starts their roll.
+ * Built once: each shown text is bound to the record, so a new record writes
+ * only the texts that changed. The work of each record (the two odometer
+ * integers, a new change figure, new odometer targets that start the rolls)
+ * is done by `BoardHeaderState.take`, once per record, when the record comes;
+ * the integers stay from record to record, so a blank record leaves the
+ * odometers where they stand and the next one rolls them on from there.
  */
 export function BoardHeader({
-  luckyNumber,
-  updated,
-  set,
-  value,
-  stock,
-  isVerified,
+  record,
   random = Math.random,
   community = configuredCommunity,
   logs = platformLogs,
 }: BoardHeaderProps) {
-  const figures = useRef({ setNumber: 0, valueNumber: 0 }).current;
+  const [state] = useState(() => {
+    const first = new BoardHeaderState(random);
+    // The first record before the first paint, so the odometers start at rest on it.
+    first.take(record.peek());
+    return first;
+  });
+  useLayoutEffect(() => record.subscribe((next) => state.take(next)), [record, state]);
+  const texts = useMemo(
+    () => ({
+      luckyNumber: computed(() => cutForView(record.value.luckyNumber)),
+      updated: computed(() => record.value.updated),
+      isVerified: computed(() => record.value.isVerified),
+      stock: computed(() => record.value.stock),
+      twoDRow: computed(() => {
+        const { set, value } = record.value;
+        return new Settrade(set, value, state.change.value);
+      }),
+    }),
+    [record, state],
+  );
 
-  const _changeSet = (text: string): void => {
-    figures.setNumber = figureInteger(text) ?? figures.setNumber;
-  };
-  const _changeValue = (text: string): void => {
-    figures.valueNumber = figureInteger(text) ?? figures.valueNumber;
-  };
-
-  if (set !== '') {
-    _changeSet(set);
-    _changeValue(value);
-  }
-
-  const twoDRow = new Settrade(set, value, changeText(generateRandomChange(random)));
   const onCommunity = (): void => {
     // Not awaited: the tap is done at once, and several taps are several launches.
     _launchViber(community).catch((error: unknown) => logs.errorLog(error));
@@ -122,36 +99,43 @@ export function BoardHeader({
           Viber Community
         </button>
       </div>
-      <StockTableView stock={stock} twoDRow={twoDRow} />
+      <StockTableView stock={texts.stock} twoDRow={texts.twoDRow} />
       <output class="board-header__lucky" aria-label="Running number" aria-live="off">
-        {cutForView(luckyNumber)}
+        {texts.luckyNumber}
       </output>
       <p class="board-header__updated">
-        {isVerified && (
-          <span class="board-header__verified" role="img" aria-label="Verified">
-            <Icon path={mdiCheckDecagram} color="#fff" />
-          </span>
-        )}
-        <span>Updated: {updated}</span>
+        <VerifiedMark shown={texts.isVerified} />
+        <span>Updated: {texts.updated}</span>
       </p>
       <div class="board-header__odometers">
-        <FigureOdometer caption="SET" integer={figures.setNumber} highlightUnits={false} />
-        <FigureOdometer caption="VALUE" integer={figures.valueNumber} highlightUnits={true} />
+        <FigureOdometer caption="SET" target={state.setTarget} highlightUnits={false} />
+        <FigureOdometer caption="VALUE" target={state.valueTarget} highlightUnits={true} />
       </div>
       <hr class="board-header__divider" />
     </div>
   );
 }
 
+/** The verified badge; only a change of the flag renders it again. */
+function VerifiedMark({ shown }: { shown: ReadonlySignal<boolean> }) {
+  if (!shown.value) return null;
+  return (
+    <span class="board-header__verified" role="img" aria-label="Verified">
+      <Icon path={mdiCheckDecagram} color="#fff" />
+    </span>
+  );
+}
+
 interface FigureOdometerProps {
   caption: string;
-  integer: number;
+  /** Each new number object it holds starts a roll. */
+  target: ReadonlySignal<OdometerNumber>;
   /** Red on the units digit (the one before the point) instead of the last digit. */
   highlightUnits: boolean;
 }
 
-/** One captioned odometer of the header. Each render hands it a new number, starting a roll. */
-function FigureOdometer({ caption, integer, highlightUnits }: FigureOdometerProps) {
+/** One captioned odometer of the header. */
+function FigureOdometer({ caption, target, highlightUnits }: FigureOdometerProps) {
   const captionId = useId();
   return (
     <figure class="board-header__figure" aria-labelledby={captionId}>
@@ -160,11 +144,11 @@ function FigureOdometer({ caption, integer, highlightUnits }: FigureOdometerProp
       </figcaption>
       <div class="board-header__odometer">
         <AnimatedSlideOdometerNumber
-          number={new OdometerNumber(integer)}
+          number={target}
           duration={1000}
           curve={linear}
           digitWidth={16}
-          digitStyle={{ color: '#fff', fontSize: 20 }}
+          digitStyle={digitStyle}
           slideDistance={20}
           highlightUnits={highlightUnits}
         />
@@ -172,3 +156,5 @@ function FigureOdometer({ caption, integer, highlightUnits }: FigureOdometerProp
     </figure>
   );
 }
+
+const digitStyle = { color: '#fff', fontSize: 20 };

@@ -1,19 +1,20 @@
 import { signal } from '@preact/signals';
 import { act, cleanup, render, screen, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Settrade } from '../../data/model/board/settrade';
 import { Stock } from '../../data/model/board/stock';
 import { LandingDm } from '../../domain/model/landingdm';
 import { defaultSlots, StatDm } from '../../domain/model/statdm';
-import { ManualFrameClock } from '../../odometer/manual_frame_clock';
-import { OdometerMotionContext } from '../../odometer/odometer_motion';
 import { data, failure, loading, type AsyncValue } from '../../providers/async_value';
 import { override, ProviderScope } from '../../providers/provider_scope';
 import { ProviderScopeContext } from '../../providers/use_provider';
 import { LandingScreen } from './landing';
 import { wsProvider } from './ws_provider';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function board(changes: Partial<LandingDm> = {}): LandingDm {
   const stats = defaultSlots.map((slot) =>
@@ -46,12 +47,9 @@ function board(changes: Partial<LandingDm> = {}): LandingDm {
 function mountLanding(first: AsyncValue<LandingDm> = loading) {
   const feed = signal<AsyncValue<LandingDm>>(first);
   const scope = new ProviderScope([override(wsProvider, feed)]);
-  const motion = { clock: new ManualFrameClock(), prefersReducedMotion: () => false };
   render(
     <ProviderScopeContext.Provider value={scope}>
-      <OdometerMotionContext.Provider value={motion}>
-        <LandingScreen />
-      </OdometerMotionContext.Provider>
+      <LandingScreen />
     </ProviderScopeContext.Provider>,
   );
   return {
@@ -191,5 +189,140 @@ describe('LandingScreen', () => {
     expect(screen.getByText('Updated: <img src=x onerror=alert(1)>')).toBeTruthy();
     expect(screen.getByText('<script>x()</script>')).toBeTruthy();
     expect(document.querySelector('main b, main i, main script, img[src="x"]')).toBeNull();
+  });
+});
+
+/** Everything the board shows as text, by where it stands. */
+function shownBoard() {
+  const rows = (name: string) =>
+    within(screen.getByRole('table', { name }))
+      .getAllByRole('row')
+      .map((row) =>
+        Array.from(
+          row.querySelectorAll('[role="rowheader"],[role="cell"]'),
+          (cell) => cell.textContent ?? '',
+        ),
+      )
+      .filter((cells) => cells.length > 0);
+  return {
+    lucky: screen.getByRole('status', { name: 'Running number' }).textContent,
+    updated: screen.getByText(/^Updated: /).textContent,
+    verified: screen.queryAllByRole('img', { name: 'Verified' }).length,
+    odometers: ['SET', 'VALUE'].map((name) => setOrValue(name).getAttribute('aria-label')),
+    market: rows('Market Status'),
+    cards: rows('Results'),
+  };
+}
+
+function setOrValue(name: string): HTMLElement {
+  return within(screen.getByRole('figure', { name })).getByRole('img');
+}
+
+/** A board in which every text that can differ carries the tag, so no two boards share one. */
+function taggedBoard(tag: number, status: string): LandingDm {
+  const figure = (n: number) => `${tag}${n}.${String(tag).padStart(2, '0')}`;
+  const index = (n: number) => new Settrade(figure(n), figure(n + 10), `-${tag}.${n}`);
+  return new LandingDm(
+    String(tag),
+    `2024-05-0${tag} 11:30:0${tag}`,
+    defaultSlots.map((slot) =>
+      slot.copyWith({
+        luckyNumber: `${tag}${slot.index}`,
+        set: figure(slot.index),
+        value: figure(20 + slot.index),
+      }),
+    ),
+    status,
+    figure(30),
+    figure(40),
+    new Stock(index(1), index(2), index(3), index(4)),
+  );
+}
+
+function expectShowsTagged(tag: number, verified: number): void {
+  const shown = shownBoard();
+  const board = taggedBoard(tag, '');
+  const row = (name: string, record: Settrade | undefined) => [
+    name,
+    record?.set ?? '-',
+    record?.change ?? '-',
+    record?.value ?? '-',
+  ];
+  expect(shown).toEqual({
+    lucky: board.luckyNumber,
+    updated: `Updated: ${board.updated}`,
+    verified,
+    odometers: [board.set, board.value],
+    market: [
+      row('SET', board.stock?.set),
+      row('SET50', board.stock?.set50),
+      row('SET100', board.stock?.set100),
+      row('SETHD', board.stock?.setHd),
+      // The change of the app's own row is drawn anew for each board.
+      ['Zelmar2D', board.set, expect.stringMatching(/^-?\d+\.\d+$/), board.value],
+    ],
+    cards: board.stats.map((stat) => [stat.time, stat.set, stat.value, stat.luckyNumber]),
+  });
+}
+
+describe('LandingScreen from board to board', () => {
+  it('a later board leaves no card, row, figure or text showing the earlier one', async () => {
+    const view = mountLanding(data(taggedBoard(1, 'timeout')));
+    expectShowsTagged(1, 1);
+    await view.show(data(taggedBoard(2, 'live')));
+    expectShowsTagged(2, 0);
+    await view.show(data(taggedBoard(3, 'cooldown')));
+    expectShowsTagged(3, 1);
+    // Nothing of the first two boards is left anywhere on the screen.
+    const text = screen.getByRole('main').textContent ?? '';
+    for (const earlier of ['2024-05-01', '2024-05-02', '11.01', '21.02']) {
+      expect(text).not.toContain(earlier);
+    }
+  });
+
+  it('a board writes only the texts that changed, and renders nothing', async () => {
+    // The same change figure every time, so the app's row has nothing new either.
+    vi.spyOn(Math, 'random').mockReturnValue(0.675);
+    const first = board();
+    const view = mountLanding(data(first));
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((found) => records.push(...found));
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    // The next board: a new record (and new slot and stock objects) that
+    // differs from the first in its update time and the running number only.
+    await view.show(
+      data(
+        new LandingDm(
+          '69',
+          '2024-05-01 11:30:01',
+          first.stats.map((stat) => stat.copyWith({})),
+          first.status,
+          first.set,
+          first.value,
+          new Stock(new Settrade('1401.23', '45678.90', '-3.25')),
+        ),
+      ),
+    );
+    records.push(...observer.takeRecords());
+    observer.disconnect();
+    expect(records.map((record) => [record.type, record.target.textContent])).toEqual([
+      ['characterData', '69'],
+      ['characterData', '2024-05-01 11:30:01'],
+    ]);
+    expect(shownBoard().lucky).toBe('69');
+  });
+
+  it('the blank board of a live period empties the running number and the app row, and holds the figures', async () => {
+    const view = mountLanding(data(board()));
+    await view.show(data(board({ luckyNumber: '', set: '', value: '', status: 'live' })));
+    const shown = shownBoard();
+    expect(shown.lucky).toBe('');
+    expect(shown.odometers).toEqual(['1234.56', '45678.90']);
+    expect(shown.market[4]).toEqual(['Zelmar2D', '', expect.any(String), '']);
   });
 });

@@ -1,11 +1,14 @@
-import type { ReadonlySignal } from '@preact/signals';
+import { computed, useComputed, type ReadonlySignal } from '@preact/signals';
+import { useMemo } from 'preact/hooks';
 import type { LandingDm } from '../../domain/model/landingdm';
+import { StatDm } from '../../domain/model/statdm';
 import { errorText, type AsyncValue } from '../../providers/async_value';
 import { useProvider } from '../../providers/use_provider';
 import { AppBar } from '../common/app_bar';
 import { ProgressIndicator } from '../common/progress_indicator';
 import { BlackBoxText } from './components/black_box_text';
 import { ResultCard } from './components/result_card';
+import type { BoardHeaderRecord } from './board_header_state';
 import { BoardHeader } from './header';
 import { LandingActions } from './landing_actions';
 import { wsProvider } from './ws_provider';
@@ -18,29 +21,75 @@ function isVerified(status: string | undefined): boolean {
 
 const captions = ['Time', 'Set', 'Value', 'Result'];
 
-/** The board below the app bar: the header, then one card per draw period of the day. */
-function Board({ board }: { board: LandingDm }) {
+/** What the header shows of a board: absent figures as "-", the verified flag from the status. */
+function headerRecord(board: LandingDm): BoardHeaderRecord {
+  return {
+    luckyNumber: board.luckyNumber,
+    updated: board.updated,
+    set: board.set ?? '-',
+    value: board.value ?? '-',
+    stock: board.stock,
+    isVerified: isVerified(board.status),
+  };
+}
+
+/** The latest board of the feed; it keeps the last one while the feed holds no board. */
+function latestBoard(feed: ReadonlySignal<AsyncValue<LandingDm>>): ReadonlySignal<LandingDm> {
+  let last: LandingDm | undefined;
+  return computed(() => {
+    const state = feed.value;
+    if (state.kind === 'data') last = state.value;
+    if (last === undefined) throw new Error('the board is shown only once the feed has one');
+    return last;
+  });
+}
+
+// A period slot that a shorter list no longer has, for the moment before its card goes.
+const noSlot = new StatDm('', '', '', '', -1);
+
+/**
+ * The board below the app bar: the header, then one card per draw period of
+ * the day. Built once; every text follows the latest board by itself.
+ */
+function Board({ feed }: { feed: ReadonlySignal<AsyncValue<LandingDm>> }) {
+  const board = useMemo(() => latestBoard(feed), [feed]);
+  const header = useMemo(() => computed(() => headerRecord(board.value)), [board]);
   return (
     <>
-      <BoardHeader
-        luckyNumber={board.luckyNumber}
-        updated={board.updated}
-        set={board.set ?? '-'}
-        value={board.value ?? '-'}
-        stock={board.stock}
-        isVerified={isVerified(board.status)}
-      />
+      <BoardHeader record={header} />
       <div class="landing__results" role="table" aria-label="Results">
         <div class="landing__captions" role="row">
           {captions.map((caption) => (
             <BlackBoxText key={caption} text={caption} role="columnheader" />
           ))}
         </div>
-        {/* Made anew for every board, in the order of the list. */}
-        {board.stats.map((stat) => (
-          <ResultCard statDm={stat} />
-        ))}
+        <ResultCards board={board} />
       </div>
+    </>
+  );
+}
+
+/**
+ * One card per period of the board, in the order of its list, each bound to
+ * its place in the list. Only a change in the number of periods renders the
+ * list again.
+ */
+function ResultCards({ board }: { board: ReadonlySignal<LandingDm> }) {
+  const count = useComputed(() => board.value.stats.length);
+  const slots = useMemo(() => new Map<number, ReadonlySignal<StatDm>>(), [board]);
+  const slot = (index: number) => {
+    let bound = slots.get(index);
+    if (bound === undefined) {
+      bound = computed(() => board.value.stats[index] ?? noSlot);
+      slots.set(index, bound);
+    }
+    return bound;
+  };
+  return (
+    <>
+      {Array.from({ length: count.value }, (_, index) => (
+        <ResultCard statDm={slot(index)} />
+      ))}
     </>
   );
 }
@@ -48,8 +97,8 @@ function Board({ board }: { board: LandingDm }) {
 /**
  * The home screen: the live board as `wsProvider` delivers it. While boards
  * keep coming the same `Board` (and so the same header, with its odometer
- * figures) stays mounted; an error in between unmounts it, and the next board
- * starts a fresh header.
+ * figures) stays mounted and is never rendered again; an error in between
+ * unmounts it, and the next board starts a fresh header.
  */
 export function LandingScreen() {
   const feed = useProvider(wsProvider);
@@ -67,10 +116,17 @@ export function LandingScreen() {
   );
 }
 
-/** The part that follows the feed: only it renders again for each board, not the app bar. */
+/**
+ * The part that follows the feed's state. It renders again only when the
+ * state changes kind (or to another error), never for a new board.
+ */
 function LandingBody({ feed }: { feed: ReadonlySignal<AsyncValue<LandingDm>> }) {
-  const state = feed.value;
-  if (state.kind === 'data') return <Board board={state.value} />;
+  const shown = useComputed(() => {
+    const state = feed.value;
+    return state.kind === 'data' ? 'board' : state;
+  });
+  const state = shown.value;
+  if (state === 'board') return <Board feed={feed} />;
   if (state.kind === 'loading') {
     return (
       <div class="landing__status">
@@ -78,5 +134,7 @@ function LandingBody({ feed }: { feed: ReadonlySignal<AsyncValue<LandingDm>> }) 
       </div>
     );
   }
-  return <p class="landing__status">Error: {errorText(state.error)}</p>;
+  return (
+    <p class="landing__status">Error: {state.kind === 'error' ? errorText(state.error) : ''}</p>
+  );
 }

@@ -11,7 +11,8 @@ import { LandingDm } from '../../domain/model/landingdm';
 import { defaultSlots, type StatDm } from '../../domain/model/statdm';
 import type { AsyncValue } from '../../providers/async_value';
 import { ProviderScope } from '../../providers/provider_scope';
-import { createBoardFeed, defaultSocketFactory, type SocketFactory } from './ws_provider';
+import { defaultSocketFactory, type SocketFactory } from '../../data/api/board_feed';
+import { createBoardFeed } from './ws_provider';
 
 /**
  * A clock the test moves by hand. Socket I/O needs the real event loop, so
@@ -60,11 +61,12 @@ interface Feed {
 }
 
 const backends: Backend[] = [];
-const sockets: Socket[] = [];
+// The feeds' own close functions: the app never closes its feed, the tests do.
+const closes: (() => void)[] = [];
 const servers: Server[] = [];
 
 afterEach(async () => {
-  for (const socket of sockets.splice(0)) socket.close();
+  for (const close of closes.splice(0)) close();
   await Promise.all(backends.splice(0).map((backend) => backend.close()));
   await Promise.all(
     servers.splice(0).map((server) => {
@@ -80,27 +82,17 @@ async function backendOn(port = 0): Promise<Backend> {
   return backend;
 }
 
-// The app's own socket, kept so the test can close it.
-const appSockets: SocketFactory = (url) => {
-  const socket = defaultSocketFactory(url);
-  sockets.push(socket);
-  return socket;
-};
-
 // The app's options, but reconnecting within milliseconds so restarts stay quick.
-const quickReconnects: SocketFactory = (url) => {
-  const socket = io(url, {
+const quickReconnects: SocketFactory = (url) =>
+  io(url, {
     transports: ['websocket'],
     parser: socketParser,
     forceNew: true,
     reconnectionDelay: 20,
     reconnectionDelayMax: 100,
   });
-  sockets.push(socket);
-  return socket;
-};
 
-function openFeed(url: string, socketFactory: SocketFactory = appSockets): Feed {
+function openFeed(url: string, socketFactory: SocketFactory = defaultSocketFactory): Feed {
   const waiters = new Set<() => void>();
   const changed = () => {
     for (const waiter of [...waiters]) waiter();
@@ -113,7 +105,9 @@ function openFeed(url: string, socketFactory: SocketFactory = appSockets): Feed 
 
   const provider = createBoardFeed({
     url,
+    // Kept to look at the connection; closing goes through the feed's own close.
     socketFactory: (target) => (socket = socketFactory(target)),
+    onOpen: (close) => closes.push(close),
     setTimeout: timers.setTimeout,
     logs: {
       developerLog: (text) => {
@@ -437,5 +431,25 @@ describe('wsProvider against the demo backend', () => {
     expect(request?.url).toBe('/socket.io/?EIO=4&transport=websocket');
     expect(request?.headers.upgrade).toBe('websocket');
     expect(request?.headers['sec-websocket-protocol']).toBeUndefined();
+  });
+});
+
+describe('the feed closed by its close function', () => {
+  it('the close function ends the connection for good: no reconnection, no more records', async () => {
+    const backend = await backendOn();
+    const feed = await connectedFeed(backend, quickReconnects);
+    const close = closes.pop();
+    if (close === undefined) throw new Error('the feed handed over no close');
+    close();
+    await feed.until(() => !feed.socket().connected);
+    // The client will not try again.
+    expect(feed.socket().active).toBe(false);
+    // A board that a second, open feed receives does not reach the closed one.
+    const other = await connectedFeed(backend);
+    backend.emitBoard(board('45', 'live'));
+    await other.until(() => other.records.length === 1);
+    expect(feed.records).toEqual([]);
+    expect(feed.timers.delays).toEqual([]);
+    expect(feed.developerLog).toEqual(['Connected']);
   });
 });

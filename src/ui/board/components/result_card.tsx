@@ -1,10 +1,11 @@
+import { useMemo } from 'preact/hooks';
 import type { StatDm } from '../../../domain/model/statdm';
+import { bindText, type Bindable } from '../../common/bindable';
 import { cutForView } from '../../common/cut_for_view';
-import { memo } from '../../common/memo';
 import './result_card.css';
 
 interface ResultCellProps {
-  text: string;
+  text: Bindable<string>;
   /** In logical pixels; the card passes 16, or 18 for the result itself. */
   fontSize: number;
 }
@@ -13,7 +14,7 @@ interface ResultCellProps {
 export function ResultCell({ text, fontSize }: ResultCellProps) {
   return (
     <span class="result-cell" style={{ fontSize: `${fontSize}px` }}>
-      {cutForView(text)}
+      {text}
     </span>
   );
 }
@@ -32,25 +33,28 @@ const cells = [
  * One draw period on one line: its time, SET, value and two-digit result.
  * Every card looks alike; only the texts differ. It is a row of the results
  * table that the landing screen heads with its four captions.
+ *
+ * Given a signal, the card is built once and each of its four texts follows
+ * the signal on its own: a new period record writes only the texts that
+ * changed.
  */
-export const ResultCard = memo(function ResultCard({ statDm }: { statDm: StatDm }) {
+export function ResultCard({ statDm }: { statDm: Bindable<StatDm> }) {
+  const texts = useMemo(
+    () => cells.map(({ field }) => bindText(statDm, (stat) => cutForView(stat[field]))),
+    [statDm],
+  );
   return (
     <div class="result-card" role="row">
-      {cells.map(({ field, width, fontSize, modifier }) => (
+      {cells.map(({ field, width, fontSize, modifier }, i) => (
         <div
           key={field}
           class={`result-card__cell${modifier}`}
           role="cell"
           style={{ width: `${width}px` }}
         >
-          <ResultCell text={statDm[field]} fontSize={fontSize} />
+          <ResultCell text={texts[i] ?? ''} fontSize={fontSize} />
         </div>
       ))}
     </div>
   );
-}, sameTexts);
-
-/** Cards are made anew for every board; one whose four texts did not change need not render. */
-function sameTexts(a: { statDm: StatDm }, b: { statDm: StatDm }): boolean {
-  return cells.every(({ field }) => a.statDm[field] === b.statDm[field]);
 }

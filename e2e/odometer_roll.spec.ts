@@ -1,0 +1,303 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { OdometerTween } from '../src/odometer/odometer_animation';
+import { OdometerNumber } from '../src/odometer/odometer_number';
+import type { LaneLook, MountOptions } from './support/odometer_page';
+import { odometerPageHtml } from './support/odometer_page_build';
+
+// One odometer on a page of its own, rolled in the real Chromium. The rolls
+// run as compositor animations: each check holds every animation at a chosen
+// time and compares what every digit lane then shows with the blend that
+// OdometerTween gives for the same progress.
+
+let html = '';
+
+const test = base.extend<{ odometer: Page }>({
+  odometer: async ({ page }, use) => {
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
+    await page.setContent(html);
+    await page.waitForFunction(() => 'odometerPage' in window);
+    await use(page);
+    expect(uncaught, 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+test.beforeAll(async () => {
+  html = await odometerPageHtml();
+});
+
+const white = 'rgb(255, 255, 255)';
+const red = 'rgb(244, 67, 54)';
+
+function mount(page: Page, options: MountOptions) {
+  return page.evaluate((o) => window.odometerPage.mount(o), options);
+}
+function rollTo(page: Page, integer: number) {
+  return page.evaluate((n) => window.odometerPage.rollTo(n), integer);
+}
+function pauseAt(page: Page, ms: number) {
+  return page.evaluate((t) => window.odometerPage.pauseAt(t), ms);
+}
+function cells(page: Page): Promise<LaneLook[][]> {
+  return page.evaluate(() => window.odometerPage.cells());
+}
+function animations(page: Page) {
+  return page.evaluate(() => window.odometerPage.animations());
+}
+
+function places(values: number[]): OdometerNumber {
+  return OdometerNumber.fromDigits(new Map(values.map((value, i) => [i + 1, value])));
+}
+
+/**
+ * What a place value shows: its digit d (the integer part modulo 10) moved
+ * down 20 × f and at opacity 1 − f, the digit after it 20 × f − 20 and at
+ * opacity f, where f is the fraction; no other digit is seen.
+ */
+function expectedLook(value: number, lane: number): { offset: number; opacity: number } {
+  const whole = Math.trunc(value);
+  const f = value - whole;
+  const digit = (((whole % 10) + 10) % 10) as number;
+  if (lane === digit) return { offset: 20 * f, opacity: 1 - f };
+  if (lane === (digit + 1) % 10) return { offset: 20 * f - 20, opacity: f };
+  return { offset: NaN, opacity: 0 };
+}
+
+/** Checks every lane of the strip against the number, highest place first. */
+function expectShows(strip: LaneLook[][], number: OdometerNumber): void {
+  expect(strip).toHaveLength(number.digits.size);
+  const problems: string[] = [];
+  for (const [i, lanes] of strip.entries()) {
+    const place = number.digits.size - i;
+    const value = number.digits.get(place) ?? NaN;
+    expect(lanes).toHaveLength(10);
+    for (const [digit, look] of lanes.entries()) {
+      const want = expectedLook(value, digit);
+      const text = place === 3 ? `${digit} .` : String(digit);
+      if (look.text !== text) problems.push(`place ${place} lane ${digit}: text ${look.text}`);
+      if (Math.abs(look.opacity - want.opacity) > 2e-3) {
+        problems.push(
+          `place ${place} (${value}) lane ${digit}: opacity ${look.opacity} ≠ ${want.opacity}`,
+        );
+      }
+      if (want.opacity > 2e-3 && Math.abs(look.offset - want.offset) > 0.05) {
+        problems.push(
+          `place ${place} (${value}) lane ${digit}: offset ${look.offset} ≠ ${want.offset}`,
+        );
+      }
+    }
+  }
+  expect(problems).toEqual([]);
+}
+
+/** Two pictures of the strip alike, up to the rounding of the browser's animation maths. */
+function expectSameLook(actual: LaneLook[][], expected: LaneLook[][]): void {
+  const brief = (strip: LaneLook[][]) =>
+    strip.map((lanes) =>
+      lanes.map(({ text, offset, opacity }) =>
+        opacity < 1e-3 ? `${text} unseen` : `${text}@${opacity.toFixed(3)}/${offset.toFixed(2)}`,
+      ),
+    );
+  expect(brief(actual)).toEqual(brief(expected));
+}
+
+/** The digits seen at rest, highest place first. */
+function restText(strip: LaneLook[][]): string[] {
+  return strip.map((lanes) => lanes.find((lane) => lane.opacity === 1)?.text ?? '?');
+}
+
+test.describe('the slide odometer in Chromium', () => {
+  test('a roll matches the tween at every chosen time, carries included', async ({ odometer }) => {
+    const cases: [number, number, number[]][] = [
+      [1234, 1300, [0, 250, 500, 750, 999]],
+      [123456, 999, [100, 300, 650, 900]],
+      [999, 123456, [120, 500, 880]],
+      [123456, 987654, [370, 613]],
+      [4567890, 4567889, [500]],
+    ];
+    for (const [from, to, times] of cases) {
+      await mount(odometer, { places: [...new OdometerNumber(from).digits.values()] });
+      await rollTo(odometer, to);
+      for (const ms of times) {
+        await pauseAt(odometer, ms);
+        const tween = new OdometerTween({
+          begin: new OdometerNumber(from),
+          end: new OdometerNumber(to),
+        });
+        expectShows(await cells(odometer), tween.transform(ms / 1000));
+      }
+      // Past its end the roll rests on the end, padded to the places it started with.
+      await pauseAt(odometer, 1000);
+      const tween = new OdometerTween({
+        begin: new OdometerNumber(from),
+        end: new OdometerNumber(to),
+      });
+      expectShows(await cells(odometer), tween.transform(1));
+      await odometer.evaluate(() => window.odometerPage.unmount());
+    }
+  });
+
+  test('the worked example half-way: 1234 to 1300 shows 1, 2 . half to 3 ., 6 half to 7, 7', async ({
+    odometer,
+  }) => {
+    await mount(odometer, { places: [1234, 123, 12, 1] });
+    await rollTo(odometer, 1300);
+    await pauseAt(odometer, 500);
+    const strip = await cells(odometer);
+    const seen = strip.map((lanes) =>
+      lanes
+        .filter((lane) => lane.opacity > 0.01)
+        .map((lane) => `${lane.text}@${lane.opacity.toFixed(2)}/${lane.offset.toFixed(1)}`),
+    );
+    expect(seen).toEqual([
+      ['1@1.00/0.0'],
+      ['2 .@0.50/10.0', '3 .@0.50/-10.0'],
+      ['6@0.50/10.0', '7@0.50/-10.0'],
+      ['7@1.00/0.0'],
+    ]);
+  });
+
+  test('a new target half-way goes on from the half-rolled digits, with no jump', async ({
+    odometer,
+  }) => {
+    await mount(odometer, { places: [1234, 123, 12, 1] });
+    await rollTo(odometer, 1300);
+    await pauseAt(odometer, 500);
+    const halfWay = await cells(odometer);
+    await rollTo(odometer, 2000);
+    await pauseAt(odometer, 0);
+    expectShows(await cells(odometer), places([1267, 126.5, 12.5, 1]));
+    expectSameLook(await cells(odometer), halfWay);
+    await pauseAt(odometer, 500);
+    expectShows(await cells(odometer), places([1633.5, 163.25, 16.25, 1.5]));
+    await pauseAt(odometer, 1000);
+    expect(restText(await cells(odometer))).toEqual(['2', '0 .', '0', '0']);
+    expect(await odometer.evaluate(() => window.odometerPage.label())).toBe('20.00');
+  });
+
+  test('a roll animates only the lanes of places that move, on transform and opacity, started together', async ({
+    odometer,
+  }) => {
+    await mount(odometer, { places: [...new OdometerNumber(143256).digits.values()] });
+    await rollTo(odometer, 143311);
+    await odometer.evaluate(() => Promise.all(document.getAnimations().map((a) => a.ready)));
+    const { count, startTimes, properties } = await animations(odometer);
+    // 143256 to 143311: places 1, 2 and 3 move (143256, 14325, 1432), 4 to 6 do
+    // not. Of the moving places, only lanes that come into view move: all ten
+    // of place 1 (55 steps), seven of place 2 (6 steps: its 5 and the six digits
+    // that roll in after it) and two of place 3 (its 2 and the 3 that rolls in).
+    expect(count).toBe(10 + 7 + 2);
+    expect(properties).toEqual(['opacity', 'transform']);
+    expect(new Set(startTimes).size).toBe(1);
+    expect(startTimes[0]).not.toBeNull();
+  });
+
+  test('a running roll writes nothing to the page and asks for no frame', async ({ odometer }) => {
+    await mount(odometer, { places: [...new OdometerNumber(123456).digits.values()] });
+    await rollTo(odometer, 987654);
+    // What starting the roll wrote is counted here, not below.
+    await odometer.evaluate(() => window.odometerPage.work());
+    await odometer.evaluate(() => window.odometerPage.finished());
+    expect(await odometer.evaluate(() => window.odometerPage.work())).toEqual({
+      frameRequests: 0,
+      mutations: 0,
+    });
+    expect(restText(await cells(odometer))).toEqual(['9', '8', '7', '6 .', '5', '4']);
+  });
+
+  test.describe('at rest', () => {
+    for (const [highlightUnits, redPlace] of [
+      [false, 1],
+      [true, 3],
+    ] as const) {
+      test(`123456 shows six cells with the point after place 3, place ${redPlace} in red`, async ({
+        odometer,
+      }) => {
+        await mount(odometer, {
+          places: [...new OdometerNumber(123456).digits.values()],
+          highlightUnits,
+        });
+        const strip = await cells(odometer);
+        expectShows(strip, new OdometerNumber(123456));
+        expect(restText(strip)).toEqual(['1', '2', '3', '4 .', '5', '6']);
+        for (const [i, lanes] of strip.entries()) {
+          const place = 6 - i;
+          for (const lane of lanes) {
+            expect(lane.color).toBe(place === redPlace ? red : white);
+            expect(lane.width).toBe(place === 3 ? 26 : 16);
+          }
+        }
+        expect(await odometer.evaluate(() => window.odometerPage.label())).toBe('1234.56');
+      });
+    }
+
+    test('the place value 9.5 shows 9 half-faded 10 below the line and 0 half-shown 10 above', async ({
+      odometer,
+    }) => {
+      await mount(odometer, { places: [9.5] });
+      expectShows(await cells(odometer), places([9.5]));
+    });
+  });
+
+  test('a new object with the same integer after a finished roll starts no animation', async ({
+    odometer,
+  }) => {
+    await mount(odometer, { places: [...new OdometerNumber(123456).digits.values()] });
+    await rollTo(odometer, 999);
+    await odometer.evaluate(() => window.odometerPage.finished());
+    const atRest = await cells(odometer);
+    expect(restText(atRest)).toEqual(['0', '0', '0', '9 .', '9', '9']);
+    await rollTo(odometer, 999);
+    expect((await animations(odometer)).count).toBe(0);
+    expect(await cells(odometer)).toEqual(atRest);
+    expect(await odometer.evaluate(() => window.odometerPage.label())).toBe('9.99');
+  });
+
+  test('the very same target object again leaves a running roll alone', async ({ odometer }) => {
+    await mount(odometer, { places: [1234, 123, 12, 1], mode: 'prop' });
+    await rollTo(odometer, 1300);
+    await pauseAt(odometer, 500);
+    const before = await cells(odometer);
+    const running = await animations(odometer);
+    await odometer.evaluate(() => window.odometerPage.rollToSameObject());
+    expect(await cells(odometer)).toEqual(before);
+    expect(await animations(odometer)).toEqual(running);
+    // A new object rolls on from there, in prop mode as in signal mode.
+    await rollTo(odometer, 1300);
+    await pauseAt(odometer, 0);
+    expectSameLook(await cells(odometer), before);
+    // From {1267, 126.5, 12.5, 1} on to 1300: 10 lanes of place 1, 5 of place 2, 2 of place 3.
+    expect((await animations(odometer)).count).toBe(10 + 5 + 2);
+  });
+
+  test('reduced motion shows the end at once, and a change of the setting is followed', async ({
+    odometer,
+  }) => {
+    await odometer.emulateMedia({ reducedMotion: 'reduce' });
+    await mount(odometer, { places: [...new OdometerNumber(123456).digits.values()] });
+    await rollTo(odometer, 999);
+    expect((await animations(odometer)).count).toBe(0);
+    expect(restText(await cells(odometer))).toEqual(['0', '0', '0', '9 .', '9', '9']);
+
+    await odometer.emulateMedia({ reducedMotion: 'no-preference' });
+    await odometer.waitForFunction(() => !matchMedia('(prefers-reduced-motion: reduce)').matches);
+    await rollTo(odometer, 1000);
+    expect((await animations(odometer)).count).toBeGreaterThan(0);
+    await pauseAt(odometer, 1000);
+    expect(restText(await cells(odometer))).toEqual(['0', '0', '1', '0 .', '0', '0']);
+
+    await odometer.emulateMedia({ reducedMotion: 'reduce' });
+    await odometer.waitForFunction(() => matchMedia('(prefers-reduced-motion: reduce)').matches);
+    await rollTo(odometer, 1234);
+    expect((await animations(odometer)).count).toBe(0);
+    expect(restText(await cells(odometer))).toEqual(['0', '0', '1', '2 .', '3', '4']);
+  });
+
+  test('removing the odometer during a roll stops its animations', async ({ odometer }) => {
+    await mount(odometer, { places: [1234, 123, 12, 1] });
+    await rollTo(odometer, 1300);
+    expect((await animations(odometer)).count).toBeGreaterThan(0);
+    await odometer.evaluate(() => window.odometerPage.unmount());
+    expect((await animations(odometer)).count).toBe(0);
+  });
+});

@@ -1,0 +1,187 @@
+// The page that e2e/odometer_roll.spec.ts loads into Chromium: one slide
+// odometer of the board header, as the header builds it, and the handles the
+// journeys need to roll it, hold its animations at a chosen time and read
+// what each digit lane shows.
+import { signal } from '@preact/signals';
+import { render } from 'preact';
+import { useState } from 'preact/hooks';
+import { linear } from '../../src/odometer/curves';
+import { OdometerNumber } from '../../src/odometer/odometer_number';
+import { AnimatedSlideOdometerNumber } from '../../src/odometer/slide_odometer';
+
+/** One digit lane as the browser draws it. */
+export interface LaneLook {
+  text: string;
+  /** Moved down by this many pixels. */
+  offset: number;
+  opacity: number;
+  color: string;
+  width: number;
+}
+
+export interface MountOptions {
+  /** Place values from place 1 up, such as [1234, 123, 12, 1]. */
+  places: number[];
+  highlightUnits?: boolean;
+  /** How the target is handed over: a signal, or a prop of a render. */
+  mode?: 'signal' | 'prop';
+}
+
+export interface OdometerPage {
+  mount(options: MountOptions): Promise<void>;
+  /** Hands the odometer a new number object for `integer`. */
+  rollTo(integer: number): Promise<void>;
+  /** Renders again with the very target object it was last given (prop mode). */
+  rollToSameObject(): Promise<void>;
+  unmount(): Promise<void>;
+  /** Holds every animation of the page at `ms` into it. */
+  pauseAt(ms: number): void;
+  /** The cells, highest place first, each with its ten lanes. */
+  cells(): LaneLook[][];
+  label(): string | null;
+  animations(): { count: number; startTimes: (number | null)[]; properties: string[] };
+  /** Resolves when every animation has finished. */
+  finished(): Promise<void>;
+  /** Frame callbacks requested and DOM changes in the strip since the last call. */
+  work(): { frameRequests: number; mutations: number };
+}
+
+declare global {
+  interface Window {
+    odometerPage: OdometerPage;
+  }
+}
+
+let frameRequests = 0;
+const requestFrame = window.requestAnimationFrame.bind(window);
+window.requestAnimationFrame = (callback) => {
+  frameRequests++;
+  return requestFrame(callback);
+};
+let mutations = 0;
+const observer = new MutationObserver((records) => {
+  mutations += records.length;
+});
+
+const root = document.getElementById('root') as HTMLElement;
+const target = signal(new OdometerNumber(0));
+let last = target.value;
+let mode: 'signal' | 'prop' = 'signal';
+let setPlain: (number: OdometerNumber) => void = () => undefined;
+
+function Harness({ first, highlightUnits }: { first: OdometerNumber; highlightUnits: boolean }) {
+  const [plain, setState] = useState(first);
+  setPlain = setState;
+  return (
+    <div
+      style={{
+        display: 'inline-block',
+        padding: '4px 8px',
+        background: '#000',
+        overflow: 'hidden',
+      }}
+    >
+      <AnimatedSlideOdometerNumber
+        number={mode === 'signal' ? target : plain}
+        duration={1000}
+        curve={linear}
+        digitWidth={16}
+        digitStyle={{ color: '#fff', fontSize: 20 }}
+        slideDistance={20}
+        highlightUnits={highlightUnits}
+      />
+    </div>
+  );
+}
+
+/** Lets Preact run the render it scheduled. */
+const rendered = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function offsetOf(transform: string): number {
+  if (transform === 'none') return 0;
+  const matrix = /^matrix\(([^)]*)\)$/.exec(transform);
+  if (matrix === null) throw new Error(`not a 2D move: ${transform}`);
+  const values = (matrix[1] ?? '').split(',').map(Number);
+  if (values[4] !== 0) throw new Error(`a lane moved sideways: ${transform}`);
+  return values[5] ?? NaN;
+}
+
+window.odometerPage = {
+  async mount({ places, highlightUnits = false, mode: how = 'signal' }) {
+    mode = how;
+    const first = OdometerNumber.fromDigits(new Map(places.map((value, i) => [i + 1, value])));
+    target.value = first;
+    last = first;
+    render(<Harness first={first} highlightUnits={highlightUnits} />, root);
+    await rendered();
+    observer.observe(root, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  },
+  async rollTo(integer) {
+    last = new OdometerNumber(integer);
+    if (mode === 'signal') target.value = last;
+    else setPlain(last);
+    await rendered();
+  },
+  async rollToSameObject() {
+    setPlain(last);
+    await rendered();
+  },
+  async unmount() {
+    render(null, root);
+    await rendered();
+  },
+  pauseAt(ms) {
+    for (const animation of document.getAnimations()) {
+      animation.pause();
+      animation.currentTime = ms;
+    }
+  },
+  cells() {
+    return [...document.querySelectorAll('.odometer__cell')].map((cell) =>
+      [...cell.children].map((lane) => {
+        const style = getComputedStyle(lane);
+        return {
+          text: lane.textContent ?? '',
+          offset: offsetOf(style.transform),
+          opacity: Number(style.opacity),
+          color: style.color,
+          width: lane.getBoundingClientRect().width,
+        };
+      }),
+    );
+  },
+  label: () => document.querySelector('.odometer-view')?.getAttribute('aria-label') ?? null,
+  animations() {
+    const all = document.getAnimations();
+    const properties = new Set<string>();
+    for (const animation of all) {
+      const effect = animation.effect;
+      if (!(effect instanceof KeyframeEffect)) continue;
+      for (const frame of effect.getKeyframes()) {
+        for (const key of Object.keys(frame)) {
+          if (!['offset', 'computedOffset', 'easing', 'composite'].includes(key))
+            properties.add(key);
+        }
+      }
+    }
+    return {
+      count: all.length,
+      startTimes: all.map((animation) => animation.startTime as number | null),
+      properties: [...properties].sort(),
+    };
+  },
+  async finished() {
+    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+  },
+  work() {
+    const result = { frameRequests, mutations: mutations + observer.takeRecords().length };
+    frameRequests = 0;
+    mutations = 0;
+    return result;
+  },
+};
