@@ -1,5 +1,5 @@
 import { baseUrl as configuredBaseUrl } from '../../config';
-import { provider } from '../../providers/provider';
+import { provider } from '../../providers/provider_scope';
 import {
   decodeUtf8,
   expectArray,

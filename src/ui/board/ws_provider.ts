@@ -8,7 +8,7 @@ import {
 import { LandingDm } from '../../domain/model/landingdm';
 import { platformLogs } from '../../platform/log';
 import type { AsyncValue } from '../../providers/async_value';
-import type { Provider } from '../../providers/provider';
+import type { Provider } from '../../providers/provider_scope';
 import { streamProvider } from '../../providers/stream_provider';
 import { toLandingDm } from './convert_to';
 
@@ -26,7 +26,8 @@ export const fullRecordDelayMs = 300;
 
 /**
  * `wsProvider` with its outside parts given. The body runs once per scope and
- * registers no clean-up: the feed is the home screen's for the whole run.
+ * hands the feed's close to the scope's disposal (the app never disposes its
+ * scope: the feed is the home screen's for the whole run; tests do).
  * Each board becomes its full display record 300 ms later, and for a live or
  * fake period first, at once, a blank one (no running number, no figures).
  */
@@ -49,6 +50,7 @@ export function createBoardFeed(
       },
     );
     options.onOpen?.(close);
+    return close;
   });
 }
 
