@@ -56,17 +56,20 @@ interface Feed {
   readonly errorLog: unknown[];
   readonly timers: ManualTimers;
   readonly socket: () => Socket;
+  /** Disposes the feed's scope, which closes the feed: what a screen that leaves would do. */
+  readonly dispose: () => void;
   /** Resolves once `condition` holds, re-checked whenever the feed emits, logs or schedules. */
   until(condition: () => boolean): Promise<void>;
 }
 
 const backends: Backend[] = [];
-// The feeds' own close functions: the app never closes its feed, the tests do.
-const closes: (() => void)[] = [];
+// The feeds' scopes: the app never disposes its scope (so never closes its
+// feed); the tests do, which closes each feed.
+const scopes: ProviderScope[] = [];
 const servers: Server[] = [];
 
 afterEach(async () => {
-  for (const close of closes.splice(0)) close();
+  for (const scope of scopes.splice(0)) scope.dispose();
   await Promise.all(backends.splice(0).map((backend) => backend.close()));
   await Promise.all(
     servers.splice(0).map((server) => {
@@ -107,7 +110,6 @@ function openFeed(url: string, socketFactory: SocketFactory = defaultSocketFacto
     url,
     // Kept to look at the connection; closing goes through the feed's own close.
     socketFactory: (target) => (socket = socketFactory(target)),
-    onOpen: (close) => closes.push(close),
     setTimeout: timers.setTimeout,
     logs: {
       developerLog: (text) => {
@@ -121,7 +123,9 @@ function openFeed(url: string, socketFactory: SocketFactory = defaultSocketFacto
     },
     timeZone: 'Asia/Bangkok',
   });
-  const state = new ProviderScope().read(provider);
+  const scope = new ProviderScope();
+  scopes.push(scope);
+  const state = scope.read(provider);
   // Lets `until` wait for the connection to drop, too.
   socket?.on('disconnect', changed);
   state.subscribe((value) => {
@@ -135,6 +139,7 @@ function openFeed(url: string, socketFactory: SocketFactory = defaultSocketFacto
     developerLog,
     errorLog,
     timers,
+    dispose: () => scope.dispose(),
     socket: () => {
       if (socket === undefined) throw new Error('the feed made no socket');
       return socket;
@@ -434,13 +439,11 @@ describe('wsProvider against the demo backend', () => {
   });
 });
 
-describe('the feed closed by its close function', () => {
-  it('the close function ends the connection for good: no reconnection, no more records', async () => {
+describe('the feed closed with its scope', () => {
+  it('disposing the scope ends the connection for good: no reconnection, no more records', async () => {
     const backend = await backendOn();
     const feed = await connectedFeed(backend, quickReconnects);
-    const close = closes.pop();
-    if (close === undefined) throw new Error('the feed handed over no close');
-    close();
+    feed.dispose();
     await feed.until(() => !feed.socket().connected);
     // The client will not try again.
     expect(feed.socket().active).toBe(false);

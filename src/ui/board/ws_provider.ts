@@ -17,8 +17,6 @@ export interface WsProviderOptions extends BoardFeedOptions {
   readonly setTimeout: (callback: () => void, ms: number) => unknown;
   /** The zone whose clock shows the update time (an IANA name); the device's when not given. */
   readonly timeZone?: string;
-  /** Handed the feed's close once it is open; the app passes none, tests close the feed with it. */
-  readonly onOpen?: (close: () => void) => void;
 }
 
 /** How long the blank record of a live board stays before the full one replaces it. */
@@ -49,7 +47,6 @@ export function createBoardFeed(
         }
       },
     );
-    options.onOpen?.(close);
     return close;
   });
 }
