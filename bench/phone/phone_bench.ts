@@ -320,21 +320,22 @@ export async function runPhoneBench(): Promise<void> {
   const started = Date.now();
   const say = (text: string) =>
     console.log(`  [${((Date.now() - started) / 1000).toFixed(0)} s] ${text}`);
-  const load = loadavg()[0] ?? 0;
   const label = buildLabel();
   const date = new Date(started).toISOString().slice(0, 10);
   say(`building the app (${label}); sections: ${settings.sections.join(', ')}`);
   const staticDir = await buildApp();
   const browser = await launchChromium();
   const machine = cpus();
-  const machineLine =
-    `Machine: ${machine.length} × ${machine[0]?.model ?? 'unknown CPU'}, load average ${load.toFixed(1)} at the start; ` +
+  // The load now, at the start of each section: the machine is shared.
+  const machineLine = () =>
+    `Machine: ${machine.length} × ${machine[0]?.model ?? 'unknown CPU'}, load average ${(loadavg()[0] ?? 0).toFixed(1)} at the start; ` +
     `Chromium ${browser.version()} (system, headless, --disable-gpu); Node ${process.version}; ` +
     `CPU slowed ${phoneCpuSlowdown}× through the DevTools protocol in every timed row of the benchmark's own pages; 412 × 915 phone page.`;
   try {
     const store = loadResults(storeFile);
     for (const section of settings.sections) {
       const sectionStarted = Date.now();
+      const machineAtStart = machineLine();
       const repeats = repeatsOf(section, settings);
       const values: RoundValues = {};
       for (let round = 0; round < repeats; round++) {
@@ -349,13 +350,13 @@ export async function runPhoneBench(): Promise<void> {
       if (section === 'lighthouse') {
         note =
           "Lighthouse's default mobile run (its emulated phone, simulated slow 4G and 4× CPU: LCP and TBT are its simulation), " +
-          'of the built app served by the demo backend on its simulated day; system Chromium, headless, every host name but 127.0.0.1 made unresolvable; error reporting off.';
+          'of the built app served by the demo backend on its simulated day; system Chromium, headless, every host name but 127.0.0.1 made unresolvable.';
       }
       const run: SectionRun = {
         date,
         build: label,
         rounds: repeats,
-        machine: machineLine,
+        machine: machineAtStart,
         minutes: (Date.now() - sectionStarted) / 60_000,
         ...(note === undefined ? {} : { note }),
         values,
