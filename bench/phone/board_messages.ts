@@ -1,9 +1,9 @@
 import type { Browser } from '@playwright/test';
 import type { Backend } from '../../server/backend';
 import {
+  boardTasks,
   insideMs,
   isBoardReceive,
-  isBoardTimer,
   isFrameWork,
   mainThreadTasks,
   recordTrace,
@@ -39,9 +39,9 @@ const paintSteps = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', '
  * (or to the page at `path` of the backend, such as the floor page) on a
  * phone-sized page with the CPU slowed down, after `warmup` boards that are
  * not measured, and reads what each cost the page's main thread from a
- * Chromium trace. A board is found by its WebSocket message; the task that
- * received it installs one 300 ms timer, whose firing is the full record (a
- * board without one has a timer cost of 0).
+ * Chromium trace. A board is found by its WebSocket message; it installs one
+ * 300 ms timer, whose firing is the full record (a board without one has a
+ * timer cost of 0).
  */
 export async function measureBoardMessages(
   browser: Browser,
@@ -76,23 +76,15 @@ export async function measureBoardMessages(
     }
 
     const main = mainThreadTasks(events, isBoardReceive);
-    const received = main.allHolding(isBoardReceive);
-    if (received.length !== count) {
-      throw new Error(`expected ${count} boards in the trace, found ${received.length}`);
+    const handled = boardTasks(main);
+    if (handled.length !== count) {
+      throw new Error(`expected ${count} boards in the trace, found ${handled.length}`);
     }
-    return received.map((task, i) => {
-      const timerId = task.inside.find(isBoardTimer)?.args?.data?.timerId;
-      const fired =
-        timerId === undefined
-          ? undefined
-          : main.holding((e) => e.name === 'TimerFire' && e.args?.data?.timerId === timerId);
-      if (timerId !== undefined && fired === undefined) {
-        throw new Error(`board ${i}: its timer never fired in the trace`);
-      }
-      const frame = main.nextHolding((fired ?? task).end, isFrameWork);
+    return handled.map(({ received, timer }, i) => {
+      const frame = main.nextHolding((timer ?? received).end, isFrameWork);
       return {
-        message: taskMs(task),
-        timer: fired === undefined ? 0 : taskMs(fired),
+        message: taskMs(received),
+        timer: timer === undefined ? 0 : taskMs(timer),
         frame: frame === undefined ? Number.NaN : taskMs(frame),
         framePaint:
           frame === undefined ? Number.NaN : insideMs(frame, (e) => paintSteps.has(e.name)),

@@ -235,3 +235,33 @@ export function busyMs(tasks: TaskList, from: number, to: number): number {
   }
   return total / 1000;
 }
+
+/** One board as the page's main thread handled it. */
+export interface BoardTasks {
+  /** The task that received it. */
+  readonly received: Task;
+  /** The task of the 300 ms timer it installed (its full record), when it installed one. */
+  readonly timer: Task | undefined;
+}
+
+/**
+ * Each board the page received, with the task of its 300 ms timer: the first
+ * such timer installed from the receiving task up to the next board (in the
+ * receiving task itself today, but a later task of the same board counts as
+ * well), found fired by its id.
+ */
+export function boardTasks(main: TaskList): BoardTasks[] {
+  const received = main.allHolding(isBoardReceive);
+  return received.map((task, i) => {
+    const until = received[i + 1]?.start ?? Infinity;
+    const install = main.tasks
+      .filter((other) => other.start >= task.start && other.start < until)
+      .flatMap((other) => other.inside.filter(isBoardTimer))[0];
+    const timerId = install?.args?.data?.timerId;
+    if (install === undefined) return { received: task, timer: undefined };
+    const timer = main.holding((e) => e.name === 'TimerFire' && e.args?.data?.timerId === timerId);
+    if (timer === undefined)
+      throw new Error(`board ${i}: its 300 ms timer never fired in the trace`);
+    return { received: task, timer };
+  });
+}

@@ -1,11 +1,11 @@
 import type { Browser } from '@playwright/test';
 import type { Backend } from '../../server/backend';
 import {
+  boardTasks,
   busyMs,
   compositorFrames,
   insideMs,
   isBoardReceive,
-  isBoardTimer,
   isFrameWork,
   mainThreadTasks,
   recordTrace,
@@ -82,15 +82,7 @@ export async function measureRolls(
 
     const main = mainThreadTasks(events, isBoardReceive);
     const frames = compositorFrames(events, main.pid);
-    const starts = main.allHolding(isBoardReceive).map((task) => {
-      const timerId = task.inside.find(isBoardTimer)?.args?.data?.timerId;
-      if (timerId === undefined) return task.end;
-      const fired = main.holding(
-        (e) => e.name === 'TimerFire' && e.args?.data?.timerId === timerId,
-      );
-      if (fired === undefined) throw new Error('a roll board whose timer never fired');
-      return fired.end;
-    });
+    const starts = boardTasks(main).map(({ received, timer }) => (timer ?? received).end);
     if (starts.length !== count) throw new Error(`expected ${count} rolls, found ${starts.length}`);
     return starts.map((start) => {
       const end = start + rollWindowMs * 1000;
