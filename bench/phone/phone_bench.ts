@@ -333,20 +333,29 @@ export async function runPhoneBench(): Promise<void> {
     `CPU slowed ${phoneCpuSlowdown}× through the DevTools protocol in every timed row of the benchmark's own pages; 412 × 915 phone page.`;
   try {
     const store = loadResults(storeFile);
+    const failed: string[] = [];
     for (const section of settings.sections) {
       const sectionStarted = Date.now();
       const machineAtStart = machineLine();
       const repeats = repeatsOf(section, settings);
       const values: RoundValues = {};
-      for (let round = 0; round < repeats; round++) {
-        if (repeats > 1) say(`${section}: round ${round + 1} of ${repeats}`);
-        const measured = await measures[section]({ browser, staticDir, say });
-        for (const [key, value] of Object.entries(measured)) {
-          (values[key] ??= []).push(storable(value));
-        }
-      }
       let note: string | undefined;
-      if (section === 'start') note = await heartbeatNote(browser, staticDir, say);
+      try {
+        for (let round = 0; round < repeats; round++) {
+          if (repeats > 1) say(`${section}: round ${round + 1} of ${repeats}`);
+          const measured = await measures[section]({ browser, staticDir, say });
+          for (const [key, value] of Object.entries(measured)) {
+            (values[key] ??= []).push(storable(value));
+          }
+        }
+        if (section === 'start') note = await heartbeatNote(browser, staticDir, say);
+      } catch (error) {
+        // The other sections still run; this one keeps its last stored figures
+        // (its line in the results names their build and date).
+        console.error(`  section ${section} failed:`, error);
+        failed.push(section);
+        continue;
+      }
       if (section === 'lighthouse') {
         note =
           "Lighthouse's default mobile run (its emulated phone, simulated slow 4G and 4× CPU: LCP and TBT are its simulation), " +
@@ -374,6 +383,10 @@ export async function runPhoneBench(): Promise<void> {
       await writeResults(resultsFile, renderResults(store));
     }
     console.log(`\n${renderResults(store)}\n`);
+    if (failed.length > 0) {
+      console.error(`Sections that failed (their old figures are kept): ${failed.join(', ')}`);
+      process.exitCode = 1;
+    }
     console.log(`Written to ${resultsFile} and ${storeFile}`);
     say(`done in ${((Date.now() - started) / 60_000).toFixed(1)} minutes`);
   } finally {
