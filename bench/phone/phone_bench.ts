@@ -262,12 +262,22 @@ function repeatsOf(section: SectionKey, settings: Settings): number {
   return settings.rounds;
 }
 
+/** What the app is built from: its files, not the benchmark's own. */
+const appFiles = ['src', 'index.html', 'public', 'vite.config.ts'];
+
+/**
+ * The app measured: the last commit that changed it, with "+changes" when
+ * those files have uncommitted changes. Commits of the benchmark alone do
+ * not change it, so their runs compare with each other.
+ */
 function buildLabel(): string {
   try {
-    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root })
+    const commit = execFileSync('git', ['log', '-1', '--format=%h', '--', ...appFiles], {
+      cwd: root,
+    })
       .toString()
       .trim();
-    const changed = execFileSync('git', ['status', '--porcelain', '--', 'src', 'index.html'], {
+    const changed = execFileSync('git', ['status', '--porcelain', '--', ...appFiles], {
       cwd: root,
     })
       .toString()

@@ -16,7 +16,7 @@ export type RoundValues = Record<string, (number | null)[]>;
 /** The latest run of one section. */
 export interface SectionRun {
   readonly date: string;
-  /** The commit measured, with "+changes" when the tree had uncommitted changes. */
+  /** The app measured: the last commit that changed it, "+changes" when it had uncommitted ones. */
   readonly build: string;
   readonly rounds: number;
   /** Machine, browser and load at the start. */
