@@ -397,7 +397,9 @@ export async function runPhoneBench(): Promise<void> {
       console.error(`Sections that failed (their old figures are kept): ${failed.join(', ')}`);
       process.exitCode = 1;
     }
-    console.log(`Written to ${resultsFile} and ${storeFile}`);
+    if (failed.length < settings.sections.length) {
+      console.log(`Written to ${resultsFile} and ${storeFile}`);
+    }
     say(`done in ${((Date.now() - started) / 60_000).toFixed(1)} minutes`);
   } finally {
     await browser.close();

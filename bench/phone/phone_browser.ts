@@ -72,17 +72,6 @@ function installProbe(countUpdates: boolean): void {
   // around it, and looked up again only when the page replaced it.
   let number: Element | null = null;
   let line: Node | null = null;
-  const updatedLine = (): Node | null => {
-    // The innermost element whose text starts with "Updated: ".
-    const found = document.evaluate(
-      "//*[starts-with(normalize-space(.), 'Updated: ')][not(*[starts-with(normalize-space(.), 'Updated: ')])]",
-      document,
-      null,
-      XPathResult.FIRST_ORDERED_NODE_TYPE,
-      null,
-    );
-    return found.singleNodeValue;
-  };
   const observer = new MutationObserver(() => {
     if (number === null || !number.isConnected) {
       number = document.querySelector('[aria-label="Running number"]');
@@ -96,7 +85,18 @@ function installProbe(countUpdates: boolean): void {
       });
       if (!countUpdates) observer.disconnect();
     }
-    if (line === null || !line.isConnected) line = updatedLine();
+    if (line === null || !line.isConnected) {
+      // The innermost element whose text starts with "Updated: ". (Written
+      // inline: this function runs in the page as its source text, so it
+      // may not call helpers of its own.)
+      line = document.evaluate(
+        "//*[starts-with(normalize-space(.), 'Updated: ')][not(*[starts-with(normalize-space(.), 'Updated: ')])]",
+        document,
+        null,
+        XPathResult.FIRST_ORDERED_NODE_TYPE,
+        null,
+      ).singleNodeValue;
+    }
     const text = line?.textContent ?? '';
     if (text !== probe.lastUpdated) {
       probe.lastUpdated = text;
