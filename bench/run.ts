@@ -5,7 +5,9 @@
  * file does its work when imported (top-level await is fine) and prints its
  * own results, so it also runs alone: `npx tsx bench/<name>.ts`.
  *
- * `npm run bench -- <text>` runs only the files whose name contains <text>.
+ * `npm run bench -- <text>` runs only the files whose name contains <text>;
+ * the phone benchmark's own sections are picked with PHONE_BENCH_ONLY (see
+ * bench/RESULTS.md).
  */
 import { readdirSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
@@ -25,7 +27,19 @@ if (files.length === 0) {
   process.exitCode = 1;
 }
 
+// One benchmark that breaks (a page it drives has changed) does not stop the
+// others; the run still ends in failure, naming it.
+const failed: string[] = [];
 for (const name of files) {
   console.log(`\n# ${name}`);
-  await import(pathToFileURL(join(here, name)).href);
+  try {
+    await import(pathToFileURL(join(here, name)).href);
+  } catch (error) {
+    console.error(`${name} failed:`, error);
+    failed.push(name);
+  }
+}
+if (failed.length > 0) {
+  console.error(`\nFailed: ${failed.join(', ')}`);
+  process.exitCode = 1;
 }

@@ -1,12 +1,13 @@
 import type { Browser } from '@playwright/test';
 import type { Backend } from '../../server/backend';
 import {
+  boardTasks,
   insideMs,
+  isBoardReceive,
   isFrameWork,
   mainThreadTasks,
   recordTrace,
   taskMs,
-  type TraceEvent,
 } from './chromium_trace';
 import { phoneCpuSlowdown, phonePage, probe, sleep } from './phone_browser';
 import type { SimulatedBoards } from './simulated_boards';
@@ -31,26 +32,26 @@ export interface BoardCost {
   readonly status: string;
 }
 
-const boardTimer = (event: TraceEvent) =>
-  event.name === 'TimerInstall' && event.args?.data?.timeout === 300;
 const paintSteps = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize']);
 
 /**
  * Sends `count` boards of a simulated day, `spacingMs` apart, to the real app
- * on a phone-sized page with the CPU slowed down, after `warmup` boards that
- * are not measured, and reads what each cost the page's main thread from a
- * Chromium trace. Each board installs exactly one 300 ms timer in the task
- * that received it; its firing is the full record.
+ * (or to the page at `path` of the backend, such as the floor page) on a
+ * phone-sized page with the CPU slowed down, after `warmup` boards that are
+ * not measured, and reads what each cost the page's main thread from a
+ * Chromium trace. A board is found by its WebSocket message; it installs one
+ * 300 ms timer, whose firing is the full record (a board without one has a
+ * timer cost of 0).
  */
 export async function measureBoardMessages(
   browser: Browser,
   backend: Backend,
   boards: SimulatedBoards,
-  { count = 300, warmup = 30, spacingMs = 400, slowdown = phoneCpuSlowdown } = {},
+  { count = 300, warmup = 30, spacingMs = 400, slowdown = phoneCpuSlowdown, path = '' } = {},
 ): Promise<BoardCost[]> {
   const { context, page, cdp } = await phonePage(browser);
   try {
-    await page.goto(backend.url);
+    await page.goto(new URL(path, backend.url).href);
     await page.waitForFunction(() => window.benchProbe.connectedAt !== null);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     for (let i = 0; i < warmup; i++) {
@@ -70,25 +71,20 @@ export async function measureBoardMessages(
       // The last roll comes to rest.
       await sleep(1500);
     });
-    if ((await probe(page)).firstNumberAt === null) throw new Error('the page showed no board');
-
-    const main = mainThreadTasks(events, boardTimer);
-    const installs = main.tasks.flatMap((task) =>
-      task.inside.filter(boardTimer).map((event) => ({ task, event })),
-    );
-    if (installs.length !== count) {
-      throw new Error(`expected ${count} board timers in the trace, found ${installs.length}`);
+    if (path === '' && (await probe(page)).firstNumberAt === null) {
+      throw new Error('the page showed no board');
     }
-    return installs.map(({ task, event }, i) => {
-      const timerId = event.args?.data?.timerId;
-      const fired = main.holding(
-        (e) => e.name === 'TimerFire' && e.args?.data?.timerId === timerId,
-      );
-      if (fired === undefined) throw new Error(`board ${i}: its timer never fired in the trace`);
-      const frame = main.nextHolding(fired.end, isFrameWork);
+
+    const main = mainThreadTasks(events, isBoardReceive);
+    const handled = boardTasks(main);
+    if (handled.length !== count) {
+      throw new Error(`expected ${count} boards in the trace, found ${handled.length}`);
+    }
+    return handled.map(({ received, timer }, i) => {
+      const frame = main.nextHolding((timer ?? received).end, isFrameWork);
       return {
-        message: taskMs(task),
-        timer: taskMs(fired),
+        message: taskMs(received),
+        timer: timer === undefined ? 0 : taskMs(timer),
         frame: frame === undefined ? Number.NaN : taskMs(frame),
         framePaint:
           frame === undefined ? Number.NaN : insideMs(frame, (e) => paintSteps.has(e.name)),

@@ -11,7 +11,14 @@ export interface TraceEvent {
   readonly tid: number;
   readonly id?: string;
   readonly id2?: { readonly local?: string; readonly global?: string };
-  readonly args?: { readonly data?: Record<string, unknown>; readonly name?: string };
+  readonly args?: {
+    readonly data?: Record<string, unknown>;
+    readonly name?: string;
+    /** Frame events: the frame's sequence number, its layer tree, whether only partly drawn. */
+    readonly frameSeqId?: number;
+    readonly layerTreeId?: number;
+    readonly hasPartialUpdate?: boolean;
+  };
 }
 
 /**
@@ -20,8 +27,22 @@ export interface TraceEvent {
  */
 const categories = ['toplevel', 'devtools.timeline'];
 
-/** Records a trace of the whole browser while `during` runs. */
-export async function recordTrace(browser: Browser, during: () => Promise<void>) {
+/**
+ * The compositor's own report of each display frame (see `compositorFrames`):
+ * a roll animated on the compositor draws its frames without any main-thread
+ * task, so only this category sees them.
+ */
+const frameCategory = 'disabled-by-default-devtools.timeline.frame';
+
+/**
+ * Records a trace of the whole browser while `during` runs; with `frames`,
+ * the compositor's frame reports too.
+ */
+export async function recordTrace(
+  browser: Browser,
+  during: () => Promise<void>,
+  { frames = false } = {},
+) {
   const cdp = await browser.newBrowserCDPSession();
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => {
@@ -31,7 +52,10 @@ export async function recordTrace(browser: Browser, during: () => Promise<void>)
     cdp.once('Tracing.tracingComplete', () => resolve()),
   );
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: categories, recordMode: 'recordContinuously' },
+    traceConfig: {
+      includedCategories: frames ? [...categories, frameCategory] : categories,
+      recordMode: 'recordContinuously',
+    },
     transferMode: 'ReportEvents',
   });
   try {
@@ -78,11 +102,15 @@ export function mainThreadTasks(
       current.inside.push(event);
     }
   }
-  return new TaskList(tasks);
+  return new TaskList(tasks, owner.pid);
 }
 
 export class TaskList {
-  constructor(readonly tasks: readonly Task[]) {}
+  constructor(
+    readonly tasks: readonly Task[],
+    /** The process of the page's main thread. */
+    readonly pid: number,
+  ) {}
 
   /** The task that holds an event matching `test`. */
   holding(test: (event: TraceEvent) => boolean): Task | undefined {
@@ -122,3 +150,118 @@ export function insideMs(task: Task, test: (event: TraceEvent) => boolean): numb
 
 /** A rendering update of the page: the task that ran style, layout and paint. */
 export const isFrameWork = (event: TraceEvent): boolean => event.name === 'PrePaint';
+
+/**
+ * A board (or any message longer than a heartbeat) arriving on a WebSocket of
+ * the page: Chromium records it on the page's main thread with the length of
+ * the message as the page reads it (after decompression). The server's
+ * heartbeat is the one-byte "2"; boards are hundreds of bytes.
+ */
+export const isBoardReceive = (event: TraceEvent): boolean =>
+  event.name === 'WebSocketReceive' && Number(event.args?.data?.dataLength ?? 0) > 8;
+
+/** The 300 ms timer that a board's receiving task installs for its full record. */
+export const isBoardTimer = (event: TraceEvent): boolean =>
+  event.name === 'TimerInstall' && event.args?.data?.timeout === 300;
+
+/** What became of one display frame (one BeginFrame of the page's compositor). */
+export type FrameOutcome =
+  /** Drawn and presented with everything it was meant to show. */
+  | 'drawn'
+  /** Drawn without the main thread's update that was due in it (Chromium counts it as dropped). */
+  | 'partial'
+  /** Not drawn although it had something to show. */
+  | 'dropped'
+  /** Nothing had changed: no frame was needed. */
+  | 'idle';
+
+export interface CompositorFrame {
+  /** The BeginFrame's sequence number. */
+  readonly sequence: number;
+  /** When the BeginFrame came (µs, trace clock). */
+  readonly ts: number;
+  readonly outcome: FrameOutcome;
+}
+
+/**
+ * The display frames of the page whose main thread is in process `pid`, as
+ * the page's compositor thread reported them in the frame category: one
+ * `BeginFrame` per vsync while the page wants frames, then for that frame's
+ * sequence number a `DrawFrame` (presented) or a `DroppedFrame` (with
+ * `hasPartialUpdate` when the compositor drew it without the main thread's
+ * part); a BeginFrame with neither had nothing to draw. `DroppedFrame`
+ * events are the frames Chromium's own smoothness metric counts as dropped
+ * (its `PipelineReporter` with `STATE_DROPPED`). Needs a trace recorded with
+ * `frames`.
+ */
+export function compositorFrames(events: readonly TraceEvent[], pid: number): CompositorFrame[] {
+  const compositor = events.find(
+    (event) =>
+      event.pid === pid && event.name === 'thread_name' && event.args?.name === 'Compositor',
+  );
+  if (compositor === undefined) throw new Error('the trace names no compositor thread of the page');
+  const frames = new Map<string, { sequence: number; ts: number; outcome: FrameOutcome }>();
+  const key = (event: TraceEvent) =>
+    `${event.args?.layerTreeId ?? 0}/${event.args?.frameSeqId ?? -1}`;
+  const own = events
+    .filter((event) => event.pid === pid && event.tid === compositor.tid)
+    .sort((a, b) => a.ts - b.ts);
+  for (const event of own) {
+    const args = event.args;
+    if (args?.frameSeqId === undefined) continue;
+    if (event.name === 'BeginFrame') {
+      frames.set(key(event), { sequence: args.frameSeqId, ts: event.ts, outcome: 'idle' });
+      continue;
+    }
+    const frame = frames.get(key(event));
+    if (frame === undefined) continue;
+    if (event.name === 'DrawFrame') frame.outcome = 'drawn';
+    else if (event.name === 'DroppedFrame')
+      frame.outcome = args.hasPartialUpdate === true ? 'partial' : 'dropped';
+  }
+  return [...frames.values()].sort((a, b) => a.ts - b.ts);
+}
+
+/**
+ * Milliseconds of main-thread tasks inside [from, to) (µs, trace clock),
+ * each clipped to the window.
+ */
+export function busyMs(tasks: TaskList, from: number, to: number): number {
+  let total = 0;
+  for (const task of tasks.tasks) {
+    const start = Math.max(task.start, from);
+    const end = Math.min(task.end, to);
+    if (end > start) total += end - start;
+  }
+  return total / 1000;
+}
+
+/** One board as the page's main thread handled it. */
+export interface BoardTasks {
+  /** The task that received it. */
+  readonly received: Task;
+  /** The task of the 300 ms timer it installed (its full record), when it installed one. */
+  readonly timer: Task | undefined;
+}
+
+/**
+ * Each board the page received, with the task of its 300 ms timer: the first
+ * such timer installed from the receiving task up to the next board (in the
+ * receiving task itself today, but a later task of the same board counts as
+ * well), found fired by its id.
+ */
+export function boardTasks(main: TaskList): BoardTasks[] {
+  const received = main.allHolding(isBoardReceive);
+  return received.map((task, i) => {
+    const until = received[i + 1]?.start ?? Infinity;
+    const install = main.tasks
+      .filter((other) => other.start >= task.start && other.start < until)
+      .flatMap((other) => other.inside.filter(isBoardTimer))[0];
+    const timerId = install?.args?.data?.timerId;
+    if (install === undefined) return { received: task, timer: undefined };
+    const timer = main.holding((e) => e.name === 'TimerFire' && e.args?.data?.timerId === timerId);
+    if (timer === undefined)
+      throw new Error(`board ${i}: its 300 ms timer never fired in the trace`);
+    return { received: task, timer };
+  });
+}

@@ -1,44 +1,54 @@
 import type { Browser } from '@playwright/test';
 import type { Backend } from '../../server/backend';
 import {
+  boardTasks,
+  busyMs,
+  compositorFrames,
   insideMs,
+  isBoardReceive,
   isFrameWork,
   mainThreadTasks,
   recordTrace,
   taskMs,
-  type TraceEvent,
 } from './chromium_trace';
 import { phoneCpuSlowdown, phonePage, sleep } from './phone_browser';
 import type { SimulatedBoards } from './simulated_boards';
 
-/** One 1 s roll of both odometers, as the page's main thread drew it. */
+/** One 1 s roll of both odometers: what the compositor showed and what the main thread did. */
 export interface Roll {
-  /** Frames that ran a rendering update in the second after the roll began. */
+  /** Display frames the compositor drew in full during the roll. */
   readonly drawn: number;
   /**
-   * Display frames (60 Hz) that went by without one: from the gaps between
-   * the drawn frames, and between the last one and the end of the second.
+   * Display frames Chromium counts as dropped: not drawn, or drawn without
+   * the main thread's update that was due (`partial`, counted here too).
    */
   readonly dropped: number;
-  /** Frames whose main-thread task took longer than 50 ms. */
+  /** Of `dropped`, the frames drawn without the main thread's part. */
+  readonly partial: number;
+  /** Main-thread task time during the roll, ms (the board's own tasks left out). */
+  readonly mainThreadMs: number;
+  /** Frames the main thread ran a rendering update for (none for a roll on the compositor). */
+  readonly mainFrames: number;
+  /** Main-thread frames whose task took longer than 50 ms. */
   readonly longFrames: number;
-  /** Per frame: the frame callbacks (the odometers' script), ms. */
+  /** Per main-thread frame: the frame callbacks (the odometers' script), ms. */
   readonly scriptMs: readonly number[];
-  /** Per frame: the whole frame task (script, style, layout, paint), ms. */
+  /** Per main-thread frame: the whole frame task (script, style, layout, paint), ms. */
   readonly frameMs: readonly number[];
 }
 
-const rollMs = 1000;
-const frameInterval = 1000 / 60;
-
-const boardTimer = (event: TraceEvent) =>
-  event.name === 'TimerInstall' && event.args?.data?.timeout === 300;
+/** A roll lasts a second; its first frame may come a little after the board's last task. */
+const rollWindowMs = 1150;
 
 /**
  * Rolls both odometers `count` times on the real app with the CPU slowed
  * down: each time a fixed board (status "timeout": shown once, in full) with
  * the next figures of a running period, so a roll starts with its full
- * record. The frames are read from a Chromium trace.
+ * record. Boards go 2 s apart, so one roll is over before the next board.
+ * A Chromium trace with the compositor's frame reports gives, per roll, the
+ * display frames from the board's last task (its 300 ms timer, or the task
+ * that received it) to 1.15 s after: how many the compositor drew and how
+ * many it dropped, and what the main thread spent meanwhile.
  */
 export async function measureRolls(
   browser: Browser,
@@ -59,41 +69,37 @@ export async function measureRolls(
       backend.emitBoard(nextRoll());
       await sleep(2000);
     }
-    const events = await recordTrace(browser, async () => {
-      for (let i = 0; i < count; i++) {
-        backend.emitBoard(nextRoll());
-        await sleep(2000);
-      }
-    });
+    const events = await recordTrace(
+      browser,
+      async () => {
+        for (let i = 0; i < count; i++) {
+          backend.emitBoard(nextRoll());
+          await sleep(2000);
+        }
+      },
+      { frames: true },
+    );
 
-    const main = mainThreadTasks(events, boardTimer);
-    const starts = main.allHolding(boardTimer).map((task) => {
-      const timerId = task.inside.find(boardTimer)?.args?.data?.timerId;
-      const fired = main.holding(
-        (e) => e.name === 'TimerFire' && e.args?.data?.timerId === timerId,
-      );
-      if (fired === undefined) throw new Error('a roll board whose timer never fired');
-      return fired.end;
-    });
+    const main = mainThreadTasks(events, isBoardReceive);
+    const frames = compositorFrames(events, main.pid);
+    const starts = boardTasks(main).map(({ received, timer }) => (timer ?? received).end);
     if (starts.length !== count) throw new Error(`expected ${count} rolls, found ${starts.length}`);
     return starts.map((start) => {
-      const first = main.nextHolding(start, isFrameWork);
-      if (first === undefined) throw new Error('a roll that drew no frame');
-      const frames = main
-        .between(first.start, first.start + rollMs * 1000)
-        .filter((task) => task.inside.some(isFrameWork));
-      const edges = [...frames.map((frame) => frame.start), first.start + rollMs * 1000];
-      let dropped = 0;
-      for (let i = 1; i < edges.length; i++) {
-        const gap = ((edges[i] ?? 0) - (edges[i - 1] ?? 0)) / 1000;
-        dropped += Math.max(0, Math.round(gap / frameInterval) - 1);
-      }
+      const end = start + rollWindowMs * 1000;
+      const shown = frames.filter((frame) => frame.ts >= start && frame.ts < end);
+      const outcome = (kind: string) => shown.filter((frame) => frame.outcome === kind).length;
+      const mainFrames = main.between(start, end).filter((task) => task.inside.some(isFrameWork));
       return {
-        drawn: frames.length,
-        dropped,
-        longFrames: frames.filter((frame) => taskMs(frame) > 50).length,
-        scriptMs: frames.map((frame) => insideMs(frame, (e) => e.name === 'FireAnimationFrame')),
-        frameMs: frames.map(taskMs),
+        drawn: outcome('drawn'),
+        dropped: outcome('dropped') + outcome('partial'),
+        partial: outcome('partial'),
+        mainThreadMs: busyMs(main, start, end),
+        mainFrames: mainFrames.length,
+        longFrames: mainFrames.filter((frame) => taskMs(frame) > 50).length,
+        scriptMs: mainFrames.map((frame) =>
+          insideMs(frame, (e) => e.name === 'FireAnimationFrame'),
+        ),
+        frameMs: mainFrames.map(taskMs),
       };
     });
   } finally {

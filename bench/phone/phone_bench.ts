@@ -1,48 +1,56 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Browser } from '@playwright/test';
 import { build } from 'vite';
-import { measureBuild, type BuildSize } from '../../scripts/build_size';
-import { startBackend } from '../../server/backend';
-import { measureBoardMessages, type BoardCost } from './board_messages';
-import { measureHeapGrowth, type MemoryAt } from './heap_growth';
-import { measureRolls, type Roll } from './odometer_rolls';
+import { measureBuild } from '../../scripts/build_size';
+import { startBackend, type Backend } from '../../server/backend';
 import { seededRandom } from '../../server/seeded_random';
+import { measureBoardMessages, type BoardCost } from './board_messages';
+import { addFloorPage, floorPagePath } from './floor_page';
+import { measureHeapGrowth } from './heap_growth';
+import { runLighthouse } from './lighthouse_run';
+import { measureLivePeriod } from './live_period';
+import { measureRolls } from './odometer_rolls';
 import { launchChromium, phoneCpuSlowdown, sleep, slowNetwork } from './phone_browser';
 import { writeResults } from './results_file';
+import { firstFrameDelayMs, sectionKeys, visitKeys, type SectionKey } from './result_rows';
 import { SimulatedBoards } from './simulated_boards';
+import { heartbeatUnderSlowNetwork, measureStart, visits, type Start } from './start_time';
+import { median, percentile } from './stats';
 import {
-  heartbeatUnderSlowNetwork,
-  measureStart,
-  visits,
-  type Start,
-  type Visit,
-} from './start_time';
-import { median, percentile, spread } from './stats';
-import { measureFeedData, measureShellData, type FeedData, type ShellData } from './wire_data';
+  loadResults,
+  renderResults,
+  saveResults,
+  storable,
+  type RoundValues,
+  type SectionRun,
+} from './stored_results';
+import { measureFeedData, measureShellData } from './wire_data';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const resultsFile = fileURLToPath(new URL('../RESULTS.md', import.meta.url));
+const storeFile = fileURLToPath(new URL('../phone_results.json', import.meta.url));
 
-/** Everything one round measures. */
-interface Round {
-  boards: BoardCost[];
-  rolls: Roll[];
-  memory: [MemoryAt, MemoryAt];
-  starts: Record<Visit, Start[]>;
-  feed: { on: FeedData; off: FeedData };
-  shell: ShellData;
+interface Settings {
+  /** Whole rounds of each timed section, to show the machine's noise. */
+  rounds: number;
+  sections: SectionKey[];
+  /** Lighthouse runs (each is one value of its rows). */
+  lighthouseRuns: number;
+  /** Store this run as the "before" figures too. */
+  asBefore: boolean;
 }
 
-interface Options {
-  /** Whole rounds, to show the machine's noise. */
-  rounds: number;
-  boards: number;
-  rolls: number;
-  startsPerVisit: number;
-  /** Boards before the second heap reading (the first is after 100). */
-  memoryBoards: number;
+/** One round of one section: a value per row key. */
+type Values = Record<string, number>;
+
+interface Context {
+  browser: Browser;
+  staticDir: string;
+  say: (text: string) => void;
 }
 
 /** The app built once, with the project's own configuration, into a folder of its own. */
@@ -54,367 +62,370 @@ async function buildApp(): Promise<string> {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
+  await addFloorPage(outDir);
   return outDir;
 }
 
-async function measureRound(
-  browser: Awaited<ReturnType<typeof launchChromium>>,
+async function withManualBackend<T>(
   staticDir: string,
-  options: Options,
-  say: (text: string) => void,
-): Promise<Round> {
+  use: (backend: Backend) => Promise<T>,
+): Promise<T> {
   const backend = await startBackend({ port: 0, host: '127.0.0.1', feed: 'manual', staticDir });
   try {
-    say(`board messages (${options.boards})`);
-    const boards = await measureBoardMessages(browser, backend, new SimulatedBoards(), {
-      count: options.boards,
-    });
-    say(`odometer rolls (${options.rolls})`);
-    const rolls = await measureRolls(browser, backend, new SimulatedBoards(7), {
-      count: options.rolls,
-    });
-    say(`memory over ${options.memoryBoards} boards`);
-    const memory = await measureHeapGrowth(browser, backend, new SimulatedBoards(11), {
-      late: options.memoryBoards,
-    });
-    const starts = {} as Record<Visit, Start[]>;
-    // The demo backend's own day: a board a second while a period runs, and
-    // the current board at once to every new connection.
-    const live = await startBackend({
-      port: 0,
-      host: '127.0.0.1',
-      feed: 'simulator',
-      pace: 'demo',
-      random: seededRandom(13),
-      staticDir,
-    });
-    try {
-      // The first period opens a few seconds into the day.
-      await sleep(5000);
-      for (const visit of visits) {
-        say(`start, ${visit} (${options.startsPerVisit})`);
-        starts[visit] = [];
-        for (let i = 0; i < options.startsPerVisit; i++) {
-          starts[visit].push(await measureStart(browser, live.url, visit));
-        }
-      }
-    } finally {
-      await live.close();
-    }
-    say('data on the wire');
-    const on = await measureFeedData(browser, staticDir, new SimulatedBoards(17), true);
-    const off = await measureFeedData(browser, staticDir, new SimulatedBoards(17), false);
-    const shell = await measureShellData(browser, staticDir);
-    return { boards, rolls, memory, starts, feed: { on, off }, shell };
+    return await use(backend);
   } finally {
     await backend.close();
   }
 }
 
-const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)} ms` : '—');
-const seconds = (value: number) =>
-  Number.isFinite(value) ? `${(value / 1000).toFixed(2)} s` : '—';
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
-const percent = (share: number) => (Number.isFinite(share) ? `${Math.round(share * 100)} %` : '—');
-
-interface Row {
-  measure: string;
-  values: number[];
-  show: (value: number) => string;
-  goal?: string;
-  /** Whether every round's value meets the goal. */
-  meets?: (value: number) => boolean;
-}
-
-function rowsOf(rounds: readonly Round[], size: BuildSize): Row[] {
-  const each = (pick: (round: Round) => number) => rounds.map(pick);
-  const boardTotal = (cost: BoardCost) => cost.message + cost.timer;
-  const rollFrames = (round: Round) => round.rolls.flatMap((roll) => roll.frameMs);
-  const rollScript = (round: Round) => round.rolls.flatMap((roll) => roll.scriptMs);
-  const heapGrowth = (round: Round) => round.memory[1].heapUsed - round.memory[0].heapUsed;
-  const firstNumbers = (round: Round, visit: Visit) =>
-    round.starts[visit].map((start) => start.firstNumber);
-  const rows: Row[] = [
-    {
-      measure: 'board message: main thread, median (receive, read, records, render)',
-      values: each((r) => median(r.boards.map(boardTotal))),
-      show: ms,
-      goal: '< 2 ms',
-      meets: (value) => value < 2,
-    },
-    {
-      measure: 'board message: main thread, 95th percentile',
-      values: each((r) => percentile(r.boards.map(boardTotal), 95)),
-      show: ms,
-    },
-    {
-      measure: '… of which the receiving task, median',
-      values: each((r) => median(r.boards.map((cost) => cost.message))),
-      show: ms,
-    },
-    {
-      measure: '… of which the 300 ms timer task (full record), median',
-      values: each((r) => median(r.boards.map((cost) => cost.timer))),
-      show: ms,
-    },
-    {
-      measure: 'board message: the frame that then shows it, median (not in the line above)',
-      values: each((r) => median(r.boards.map((cost) => cost.frame))),
-      show: ms,
-    },
-    {
-      measure: '… of which style, layout and paint, median',
-      values: each((r) => median(r.boards.map((cost) => cost.framePaint))),
-      show: ms,
-    },
-    {
-      measure: '1 s roll: frames drawn against frames expected at 60 Hz, all rolls together',
-      values: each((r) => {
-        const drawn = r.rolls.reduce((sum, roll) => sum + roll.drawn, 0);
-        return drawn / (drawn + r.rolls.reduce((sum, roll) => sum + roll.dropped, 0));
-      }),
-      show: (value) => `${(value * 100).toFixed(1)} %`,
-    },
-    {
-      measure: '1 s roll: dropped frames, all rolls together',
-      values: each((r) => r.rolls.reduce((sum, roll) => sum + roll.dropped, 0)),
-      show: (value) => value.toFixed(0),
-      goal: '0',
-      meets: (value) => value === 0,
-    },
-    {
-      measure: '1 s roll: long animation frames (> 50 ms), all rolls',
-      values: each((r) => r.rolls.reduce((sum, roll) => sum + roll.longFrames, 0)),
-      show: (value) => value.toFixed(0),
-    },
-    {
-      measure: '1 s roll: script per frame, median',
-      values: each((r) => median(rollScript(r))),
-      show: ms,
-    },
-    {
-      measure: '1 s roll: script per frame, 95th percentile',
-      values: each((r) => percentile(rollScript(r), 95)),
-      show: ms,
-    },
-    {
-      measure: '1 s roll: whole frame task (script, style, layout, paint), median',
-      values: each((r) => median(rollFrames(r))),
-      show: ms,
-    },
-    {
-      measure: '1 s roll: whole frame task, 95th percentile',
-      values: each((r) => percentile(rollFrames(r), 95)),
-      show: ms,
-    },
-    {
-      measure: 'JS heap after 100 boards (after a forced collection)',
-      values: each((r) => r.memory[0].heapUsed),
-      show: mb,
-    },
-    {
-      measure: `JS heap after ${rounds[0]?.memory[1].boards ?? 0} boards (after a forced collection)`,
-      values: each((r) => r.memory[1].heapUsed),
-      show: mb,
-    },
-    {
-      measure: `JS heap growth from 100 to ${rounds[0]?.memory[1].boards ?? 0} boards`,
-      values: each(heapGrowth),
-      show: (value) => `${(value / 1024).toFixed(0)} KB`,
-      goal: '< 1 MB',
-      meets: (value) => value < 1_000_000,
-    },
-    {
-      measure: 'DOM nodes: growth over the same boards',
-      values: each((r) => r.memory[1].domNodes - r.memory[0].domNodes),
-      show: (value) => value.toFixed(0),
-    },
-  ];
-  // The slowed network of DevTools leaves WebSocket frames alone (see the
-  // heartbeat note below the table), so the first board reaches the page a
-  // half round trip sooner than on a real slow link; the goal row adds it.
-  const firstFrameDelay = slowNetwork.latency / 2;
-  for (const visit of visits) {
-    rows.push({
-      measure: `start, ${visit}: navigation to the first running number, median, + ${firstFrameDelay} ms for the first board's frame`,
-      values: each((r) => median(firstNumbers(r, visit)) + firstFrameDelay),
-      show: seconds,
-      goal: '< 3 s',
-      meets: (value) => value < 3000,
-    });
-    rows.push({
-      measure: `… ${visit}: as measured (first running number on screen), median`,
-      values: each((r) => median(firstNumbers(r, visit))),
-      show: seconds,
-    });
-    rows.push({
-      measure: `… ${visit}: first contentful paint, median`,
-      values: each((r) =>
-        median(r.starts[visit].map((start) => start.firstContentfulPaint ?? Number.NaN)),
-      ),
-      show: seconds,
-    });
-    rows.push({
-      measure: `… ${visit}: feed connected ("Connected" logged), median`,
-      values: each((r) => median(r.starts[visit].map((start) => start.connected ?? Number.NaN))),
-      show: seconds,
-    });
-    rows.push({
-      measure: `… ${visit}: the feed's WebSocket handshake, median`,
-      values: each((r) => median(r.starts[visit].map((start) => start.handshake ?? Number.NaN))),
-      show: ms,
-    });
+/** The demo backend's own day: a board a second while a period runs, the current board to each new connection. */
+async function withLiveBackend<T>(staticDir: string, use: (url: string) => Promise<T>): Promise<T> {
+  const live = await startBackend({
+    port: 0,
+    host: '127.0.0.1',
+    feed: 'simulator',
+    pace: 'demo',
+    random: seededRandom(13),
+    staticDir,
+  });
+  try {
+    // The first period opens a few seconds into the day.
+    await sleep(5000);
+    return await use(live.url);
+  } finally {
+    await live.close();
   }
-  rows.push(
-    {
-      measure: 'data per hour of live board, compression on (WebSocket bytes + TCP/IP estimate)',
-      values: each((r) => r.feed.on.perHourWithHeaders),
-      show: mb,
-      goal: '< 1.5 MB',
-      meets: (value) => value < 1_500_000,
-    },
-    {
-      measure: '… compression on, WebSocket bytes alone',
-      values: each((r) => r.feed.on.perHour),
-      show: mb,
-    },
-    {
-      measure: 'data per hour of live board, compression off (WebSocket bytes + TCP/IP estimate)',
-      values: each((r) => r.feed.off.perHourWithHeaders),
-      show: mb,
-    },
-    {
-      measure: '… bytes per board on the socket, compressed',
-      values: each((r) => r.feed.on.bytesPerBoard),
-      show: (value) => `${value.toFixed(0)} B`,
-    },
-    {
-      measure: '… bytes per board on the socket, uncompressed',
-      values: each((r) => r.feed.off.bytesPerBoard),
-      show: (value) => `${value.toFixed(0)} B`,
-    },
-    {
-      measure: '… the board text itself (Engine.IO and Socket.IO prefix and JSON)',
-      values: each((r) => r.feed.on.payloadPerBoard),
-      show: (value) => `${value.toFixed(0)} B`,
-    },
-    {
-      measure: 'the app itself: first visit (page and service worker precache), bytes sent',
-      values: each((r) => r.shell.firstVisit),
-      show: kb,
-    },
-    {
-      measure: 'the app itself: a later visit, bytes sent',
-      values: each((r) => r.shell.laterVisit),
-      show: kb,
-    },
-    {
-      measure: 'build: JavaScript of the first page, gzipped',
-      values: [size.firstPageJsGzip],
-      show: kb,
-      goal: '≤ 40 KB',
-      meets: (value) => value <= 40 * 1024,
-    },
-    {
-      measure: 'build: CSS of the first page, gzipped',
-      values: [size.firstPageCssGzip],
-      show: kb,
-      goal: '≤ 8 KB',
-      meets: (value) => value <= 8 * 1024,
-    },
-    {
-      measure: `build: fonts (${size.fonts.length} woff2 files)`,
-      values: [size.fonts.reduce((sum, font) => sum + font.bytes, 0)],
-      show: kb,
-    },
-  );
-  return rows;
 }
 
-function table(rows: readonly Row[], rounds: number): string {
-  const head = ['Measure', ...Array.from({ length: rounds }, (_, i) => `Round ${i + 1}`)];
-  head.push('Spread', 'Goal', 'Met');
-  const lines = [`| ${head.join(' | ')} |`, `|${head.map(() => '---').join('|')}|`];
-  for (const row of rows) {
-    const cells = Array.from({ length: rounds }, (_, i) => {
-      const value = row.values[i];
-      return value === undefined ? 'same build' : row.show(value);
+const boardTotal = (cost: BoardCost) => cost.message + cost.timer;
+
+async function measureBoards({ browser, staticDir, say }: Context): Promise<Values> {
+  return withManualBackend(staticDir, async (backend) => {
+    say('board messages, the app (300)');
+    const app = await measureBoardMessages(browser, backend, new SimulatedBoards(), {
+      count: 300,
     });
-    const met =
-      row.meets === undefined ? '' : row.values.every((value) => row.meets?.(value)) ? 'yes' : 'NO';
-    lines.push(
-      `| ${[row.measure, ...cells, percent(spread(row.values)), row.goal ?? '', met].join(' | ')} |`,
+    say('board messages, the empty-handler floor page (150)');
+    const floor = await measureBoardMessages(browser, backend, new SimulatedBoards(), {
+      count: 150,
+      path: floorPagePath,
+    });
+    const appMedian = median(app.map(boardTotal));
+    const floorMedian = median(floor.map(boardTotal));
+    return {
+      'boards.total': appMedian,
+      'boards.floor': floorMedian,
+      'boards.aboveFloor': appMedian - floorMedian,
+      'boards.p95': percentile(app.map(boardTotal), 95),
+      'boards.message': median(app.map((cost) => cost.message)),
+      'boards.timer': median(app.map((cost) => cost.timer)),
+      'boards.floorMessage': median(floor.map((cost) => cost.message)),
+      'boards.floorTimer': median(floor.map((cost) => cost.timer)),
+      'boards.frame': median(app.map((cost) => cost.frame)),
+      'boards.framePaint': median(app.map((cost) => cost.framePaint)),
+    };
+  });
+}
+
+async function measureLive({ browser, staticDir, say }: Context): Promise<Values> {
+  return withManualBackend(staticDir, async (backend) => {
+    say('a live period, the app (30 boards, 1 s apart)');
+    const app = await measureLivePeriod(browser, backend, new SimulatedBoards(5));
+    say('a live period, the floor page');
+    const floor = await measureLivePeriod(browser, backend, new SimulatedBoards(5), {
+      path: floorPagePath,
+    });
+    return { 'live.busy': app.busyShare, 'live.floorBusy': floor.busyShare };
+  });
+}
+
+async function measureRollSection({ browser, staticDir, say }: Context): Promise<Values> {
+  return withManualBackend(staticDir, async (backend) => {
+    say('odometer rolls (10)');
+    const rolls = await measureRolls(browser, backend, new SimulatedBoards(7), { count: 10 });
+    const sum = (pick: (roll: (typeof rolls)[number]) => number) =>
+      rolls.reduce((total, roll) => total + pick(roll), 0);
+    const frames = rolls.flatMap((roll) => roll.frameMs);
+    return {
+      'rolls.dropped': sum((roll) => roll.dropped),
+      'rolls.partial': sum((roll) => roll.partial),
+      'rolls.drawn': sum((roll) => roll.drawn),
+      'rolls.mainPerFrame': median(
+        rolls.map((roll) => roll.mainThreadMs / Math.max(1, roll.drawn + roll.dropped)),
+      ),
+      'rolls.mainFrames': sum((roll) => roll.mainFrames),
+      'rolls.longFrames': sum((roll) => roll.longFrames),
+      'rolls.script': median(rolls.flatMap((roll) => roll.scriptMs)),
+      'rolls.frame': median(frames),
+      'rolls.frameP95': percentile(frames, 95),
+    };
+  });
+}
+
+async function measureMemory({ browser, staticDir, say }: Context): Promise<Values> {
+  return withManualBackend(staticDir, async (backend) => {
+    say('memory over 10000 boards');
+    const [early, late] = await measureHeapGrowth(browser, backend, new SimulatedBoards(11), {
+      late: 10_000,
+    });
+    return {
+      'memory.early': early.heapUsed,
+      'memory.late': late.heapUsed,
+      'memory.growth': late.heapUsed - early.heapUsed,
+      'memory.domGrowth': late.domNodes - early.domNodes,
+    };
+  });
+}
+
+async function measureStarts({ browser, staticDir, say }: Context): Promise<Values> {
+  return withLiveBackend(staticDir, async (url) => {
+    const values: Values = {};
+    for (const visit of visits) {
+      say(`start, ${visit} (5)`);
+      const starts: Start[] = [];
+      for (let i = 0; i < 5; i++) starts.push(await measureStart(browser, url, visit));
+      const key = visitKeys[visit];
+      const pick = (of: (start: Start) => number | null) =>
+        median(starts.map((start) => of(start) ?? Number.NaN));
+      values[`start.${key}.firstNumber`] = pick((start) => start.firstNumber);
+      values[`start.${key}.goal`] = pick((start) => start.firstNumber) + firstFrameDelayMs;
+      values[`start.${key}.fcp`] = pick((start) => start.firstContentfulPaint);
+      values[`start.${key}.connected`] = pick((start) => start.connected);
+      values[`start.${key}.handshake`] = pick((start) => start.handshake);
+    }
+    return values;
+  });
+}
+
+async function measureData({ browser, staticDir, say }: Context): Promise<Values> {
+  say('data on the wire');
+  const on = await measureFeedData(browser, staticDir, new SimulatedBoards(17), true);
+  const off = await measureFeedData(browser, staticDir, new SimulatedBoards(17), false);
+  const shell = await measureShellData(browser, staticDir);
+  return {
+    'data.onWithHeaders': on.perHourWithHeaders,
+    'data.on': on.perHour,
+    'data.offWithHeaders': off.perHourWithHeaders,
+    'data.boardOn': on.bytesPerBoard,
+    'data.boardOff': off.bytesPerBoard,
+    'data.payload': on.payloadPerBoard,
+    'data.shellFirst': shell.firstVisit,
+    'data.shellLater': shell.laterVisit,
+  };
+}
+
+async function measureLighthouse({ staticDir, say }: Context): Promise<Values> {
+  return withLiveBackend(staticDir, async (url) => {
+    say('Lighthouse, mobile');
+    const run = await runLighthouse(url);
+    if (run.offLoopbackRequests.length > 0) {
+      console.warn(
+        `  Lighthouse saw requests past loopback: ${run.offLoopbackRequests.join(', ')}`,
+      );
+    }
+    return {
+      'lighthouse.performance': run.performance,
+      'lighthouse.accessibility': run.accessibility,
+      'lighthouse.bestPractices': run.bestPractices,
+      'lighthouse.seo': run.seo,
+      'lighthouse.lcp': run.largestContentfulPaint,
+      'lighthouse.tbt': run.totalBlockingTime,
+      'lighthouse.cls': run.cumulativeLayoutShift,
+      'lighthouse.bytes': run.totalBytes,
+      'lighthouse.offLoopback': run.offLoopbackRequests.length,
+    };
+  });
+}
+
+const measures: Record<SectionKey, (context: Context) => Promise<Values>> = {
+  boards: measureBoards,
+  live: measureLive,
+  rolls: measureRollSection,
+  memory: measureMemory,
+  start: measureStarts,
+  data: measureData,
+  build: async ({ staticDir }) => {
+    const size = measureBuild(staticDir);
+    return {
+      'build.js': size.firstPageJsGzip,
+      'build.css': size.firstPageCssGzip,
+      'build.fonts': size.fonts.reduce((sum, font) => sum + font.bytes, 0),
+    };
+  },
+  lighthouse: measureLighthouse,
+};
+
+/** How many times a section runs: sizes do not vary, Lighthouse has its own count. */
+function repeatsOf(section: SectionKey, settings: Settings): number {
+  if (section === 'build') return 1;
+  if (section === 'lighthouse') return settings.lighthouseRuns;
+  return settings.rounds;
+}
+
+/** What the app is built from: its files, not the benchmark's own. */
+const appFiles = ['src', 'index.html', 'public', 'vite.config.ts'];
+
+/**
+ * The app measured: the last commit that changed it, with "+changes" when
+ * those files have uncommitted changes. Commits of the benchmark alone do
+ * not change it, so their runs compare with each other.
+ */
+function buildLabel(): string {
+  try {
+    const commit = execFileSync('git', ['log', '-1', '--format=%h', '--', ...appFiles], {
+      cwd: root,
+    })
+      .toString()
+      .trim();
+    const changed = execFileSync('git', ['status', '--porcelain', '--', ...appFiles], {
+      cwd: root,
+    })
+      .toString()
+      .trim();
+    return changed === '' ? commit : `${commit}+changes`;
+  } catch {
+    return 'unknown';
+  }
+}
+
+/** The sections to run: `PHONE_BENCH_ONLY=rolls,live` (comma-separated), or all. */
+function chosenSections(setting: string | undefined): SectionKey[] {
+  if (setting === undefined || setting.trim() === '') return [...sectionKeys];
+  const chosen = setting.split(',').map((part) => part.trim());
+  const unknown = chosen.filter((part) => !(sectionKeys as readonly string[]).includes(part));
+  if (unknown.length > 0) {
+    throw new Error(
+      `PHONE_BENCH_ONLY names no section "${unknown.join('", "')}"; the sections are: ${sectionKeys.join(', ')}`,
     );
   }
-  return lines.join('\n');
+  return sectionKeys.filter((key) => chosen.includes(key));
+}
+
+function positive(setting: string | undefined, fallback: number, name: string): number {
+  if (setting === undefined || setting === '') return fallback;
+  const value = Number(setting);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number ≥ 1`);
+  return value;
 }
 
 /**
  * The phone benchmark: the app as built for users, served by the demo
  * backend, in the system Chromium on a phone-sized page with the CPU slowed
- * 4× (and the network slowed for the start). Prints one table and writes it
- * with its date into bench/RESULTS.md.
+ * 4× (and the network slowed for the start). Runs the chosen sections
+ * (PHONE_BENCH_ONLY), stores their values in bench/phone_results.json beside
+ * the other sections' latest ones, and writes the tables into
+ * bench/RESULTS.md.
  */
-export async function runPhoneBench(options: Partial<Options> = {}): Promise<void> {
-  const settings: Options = {
-    rounds: Number(process.env.PHONE_BENCH_ROUNDS ?? 2),
-    boards: 300,
-    rolls: 10,
-    startsPerVisit: 5,
-    memoryBoards: 10_000,
-    ...options,
+export async function runPhoneBench(): Promise<void> {
+  const settings: Settings = {
+    rounds: positive(process.env.PHONE_BENCH_ROUNDS, 2, 'PHONE_BENCH_ROUNDS'),
+    sections: chosenSections(process.env.PHONE_BENCH_ONLY),
+    lighthouseRuns: positive(
+      process.env.PHONE_BENCH_LIGHTHOUSE_RUNS,
+      3,
+      'PHONE_BENCH_LIGHTHOUSE_RUNS',
+    ),
+    asBefore: process.env.PHONE_BENCH_AS_BEFORE === '1',
   };
   const started = Date.now();
   const say = (text: string) =>
     console.log(`  [${((Date.now() - started) / 1000).toFixed(0)} s] ${text}`);
-  const load = loadavg()[0] ?? 0;
-  say('building the app');
+  const label = buildLabel();
+  const date = new Date(started).toISOString().slice(0, 10);
+  say(`building the app (${label}); sections: ${settings.sections.join(', ')}`);
   const staticDir = await buildApp();
-  const size = measureBuild(staticDir);
   const browser = await launchChromium();
+  const machine = cpus();
+  // The load now, at the start of each section: the machine is shared.
+  const machineLine = () =>
+    `Machine: ${machine.length} × ${machine[0]?.model ?? 'unknown CPU'}, load average ${(loadavg()[0] ?? 0).toFixed(1)} at the start; ` +
+    `Chromium ${browser.version()} (system, headless, --disable-gpu); Node ${process.version}; ` +
+    `CPU slowed ${phoneCpuSlowdown}× through the DevTools protocol in every timed row of the benchmark's own pages; 412 × 915 phone page.`;
   try {
-    const rounds: Round[] = [];
-    for (let i = 0; i < settings.rounds; i++) {
-      say(`round ${i + 1} of ${settings.rounds}`);
-      rounds.push(await measureRound(browser, staticDir, settings, say));
+    const store = loadResults(storeFile);
+    const failed: string[] = [];
+    for (const section of settings.sections) {
+      const sectionStarted = Date.now();
+      const machineAtStart = machineLine();
+      const repeats = repeatsOf(section, settings);
+      const values: RoundValues = {};
+      let note: string | undefined;
+      try {
+        for (let round = 0; round < repeats; round++) {
+          if (repeats > 1) say(`${section}: round ${round + 1} of ${repeats}`);
+          const measured = await measures[section]({ browser, staticDir, say });
+          for (const [key, value] of Object.entries(measured)) {
+            (values[key] ??= []).push(storable(value));
+          }
+        }
+        if (section === 'start') note = await heartbeatNote(browser, staticDir, say);
+      } catch (error) {
+        // The other sections still run; this one keeps its last stored figures
+        // (its line in the results names their build and date).
+        console.error(`  section ${section} failed:`, error);
+        failed.push(section);
+        continue;
+      }
+      if (section === 'lighthouse') {
+        note =
+          "Lighthouse's default mobile run (its emulated phone, simulated slow 4G and 4× CPU: LCP and TBT are its simulation), " +
+          'of the built app served by the demo backend on its simulated day; system Chromium, headless, every host name but 127.0.0.1 made unresolvable.';
+      }
+      const run: SectionRun = {
+        date,
+        build: label,
+        rounds: repeats,
+        machine: machineAtStart,
+        minutes: (Date.now() - sectionStarted) / 60_000,
+        ...(note === undefined ? {} : { note }),
+        values,
+      };
+      store.sections[section] = run;
+      if (settings.asBefore) {
+        store.before = {
+          label,
+          date,
+          values: { ...(store.before?.label === label ? store.before.values : {}), ...values },
+        };
+      }
+      // Saved after each section, so a run cut short keeps what it measured.
+      await saveResults(storeFile, store);
+      await writeResults(resultsFile, renderResults(store));
     }
-    say('does the slow network reach WebSocket frames?');
-    const heartbeat = await heartbeatUnderSlowNetwork(browser, staticDir);
-    const rows = rowsOf(rounds, size);
-    const machine = cpus();
-    const lines = [
-      `## Latest run: ${new Date(started).toISOString().slice(0, 10)}`,
-      '',
-      `Machine: ${machine.length} × ${machine[0]?.model ?? 'unknown CPU'}, load average ${load.toFixed(1)} at the start; ` +
-        `Chromium ${browser.version()} (system, headless, --disable-gpu); Node ${process.version}. ` +
-        `CPU slowed ${phoneCpuSlowdown}× through the DevTools protocol in every timed row; ` +
-        `412 × 915 phone page. ${settings.rounds} rounds on the same build, each after its own warm-up; ` +
-        `"Spread" is (largest − smallest) ÷ mean of the rounds.`,
-      '',
-      table(rows, settings.rounds),
-      '',
-      `Slow network for the start rows: ${slowNetwork.latency} ms added round trip, ` +
-        `${((slowNetwork.downloadThroughput * 8) / 1e6).toFixed(2)} Mbit/s down, ` +
-        `${((slowNetwork.uploadThroughput * 8) / 1e6).toFixed(2)} Mbit/s up, on the page only ` +
-        "(the service worker's own downloads are not slowed); the demo backend runs its simulated day: " +
-        'a board a second while a period runs, and the current board at once to each new connection. ' +
-        `Heartbeat round trip at the server, page unslowed: ${ms(median(heartbeat.unslowed))}; ` +
-        `page on the slow network: ${ms(median(heartbeat.slowed))} ` +
-        `(${heartbeat.slowed.length} beats): ${
-          median(heartbeat.slowed) > median(heartbeat.unslowed) + slowNetwork.latency / 2
-            ? 'the slow network does reach the WebSocket frames'
-            : 'the slow network does not slow the WebSocket frames (only the HTTP requests and the handshake), so the start rows leave out the round trip of the first board'
-        }.`,
-      '',
-      `Took ${((Date.now() - started) / 60_000).toFixed(1)} minutes.`,
-    ];
-    const section = lines.join('\n');
-    console.log(`\n${section}\n`);
-    await writeResults(resultsFile, section);
-    console.log(`Written to ${resultsFile}`);
+    console.log(`\n${renderResults(store)}\n`);
+    if (failed.length > 0) {
+      console.error(`Sections that failed (their old figures are kept): ${failed.join(', ')}`);
+      process.exitCode = 1;
+    }
+    if (failed.length < settings.sections.length) {
+      console.log(`Written to ${resultsFile} and ${storeFile}`);
+    }
+    say(`done in ${((Date.now() - started) / 60_000).toFixed(1)} minutes`);
   } finally {
     await browser.close();
     await rm(staticDir, { recursive: true, force: true });
   }
+}
+
+async function heartbeatNote(
+  browser: Browser,
+  staticDir: string,
+  say: (text: string) => void,
+): Promise<string> {
+  say('does the slow network reach WebSocket frames?');
+  const heartbeat = await heartbeatUnderSlowNetwork(browser, staticDir);
+  const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)} ms` : '—');
+  const reaches = median(heartbeat.slowed) > median(heartbeat.unslowed) + slowNetwork.latency / 2;
+  return (
+    `Slow network for the start rows: ${slowNetwork.latency} ms added round trip, ` +
+    `${((slowNetwork.downloadThroughput * 8) / 1e6).toFixed(2)} Mbit/s down, ` +
+    `${((slowNetwork.uploadThroughput * 8) / 1e6).toFixed(2)} Mbit/s up, on the page only ` +
+    "(the service worker's own downloads are not slowed); the demo backend runs its simulated day: " +
+    'a board a second while a period runs, and the current board at once to each new connection. ' +
+    `Heartbeat round trip at the server, page unslowed: ${ms(median(heartbeat.unslowed))}; ` +
+    `page on the slow network: ${ms(median(heartbeat.slowed))} (${heartbeat.slowed.length} beats): ` +
+    (reaches
+      ? 'the slow network does reach the WebSocket frames.'
+      : 'the slow network does not slow the WebSocket frames (only the HTTP requests and the handshake), so the start rows add half a round trip for the first board.')
+  );
 }

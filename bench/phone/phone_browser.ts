@@ -68,10 +68,16 @@ function installProbe(countUpdates: boolean): void {
       probe.connectedAt = performance.now();
     log(...args);
   };
+  // Found by what a user (or a screen reader) is shown, not by the markup
+  // around it, and looked up again only when the page replaced it.
+  let number: Element | null = null;
+  let line: Node | null = null;
   const observer = new MutationObserver(() => {
-    const number = document.querySelector('output[aria-label="Running number"]');
+    if (number === null || !number.isConnected) {
+      number = document.querySelector('[aria-label="Running number"]');
+    }
     if (number === null) return;
-    if (probe.firstNumberAt === null && (number.textContent ?? '') !== '') {
+    if (probe.firstNumberAt === null && (number.textContent ?? '').trim() !== '') {
       // On screen with the frame that paints it.
       probe.firstNumberAt = -1;
       requestAnimationFrame(() => {
@@ -79,9 +85,18 @@ function installProbe(countUpdates: boolean): void {
       });
       if (!countUpdates) observer.disconnect();
     }
-    const line = [...document.querySelectorAll('p')].find((p) =>
-      (p.textContent ?? '').startsWith('Updated: '),
-    );
+    if (line === null || !line.isConnected) {
+      // The innermost element whose text starts with "Updated: ". (Written
+      // inline: this function runs in the page as its source text, so it
+      // may not call helpers of its own.)
+      line = document.evaluate(
+        "//*[starts-with(normalize-space(.), 'Updated: ')][not(*[starts-with(normalize-space(.), 'Updated: ')])]",
+        document,
+        null,
+        XPathResult.FIRST_ORDERED_NODE_TYPE,
+        null,
+      ).singleNodeValue;
+    }
     const text = line?.textContent ?? '';
     if (text !== probe.lastUpdated) {
       probe.lastUpdated = text;
