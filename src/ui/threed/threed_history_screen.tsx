@@ -1,36 +1,25 @@
 import type { ThreeDHistory } from '../../data/model/threed/three_d_history';
-import { useNavigator } from '../../navigation/use_navigator';
-import { errorText } from '../../providers/async_value';
-import { useProvider } from '../../providers/use_provider';
 import { formatIsoDate, parseIsoDateTime } from '../../utils/helper/date_time';
-import { AppBar } from '../common/app_bar';
 import { cutForView } from '../common/cut_for_view';
-import { ProgressIndicator } from '../common/progress_indicator';
+import { ListPage } from '../common/list_page';
 import { WindowedList } from '../common/windowed_list';
 import { threeDHistoryProvider } from './threed_provider';
 import './threed_history_screen.css';
 
 /** The 3D results, in the server's order. */
 export function ThreeDHistoryScreen() {
-  const navigator = useNavigator();
-  const state = useProvider(threeDHistoryProvider).value;
   return (
-    <div class="threed-history">
-      <AppBar title="3D History" onBack={() => navigator.pop()} />
-      <main class="threed-history__body" tabIndex={0}>
-        {state.kind === 'loading' && <ProgressIndicator />}
-        {state.kind === 'error' && <p class="threed-history__error">{errorText(state.error)}</p>}
-        {state.kind === 'data' && (
-          <WindowedList
-            items={state.value}
-            renderItem={(history) => <ThreeDItem history={history} />}
-            estimatedHeight={() => itemHeight}
-            class="threed-history__list"
-            role="list"
-          />
-        )}
-      </main>
-    </div>
+    <ListPage title="3D History" list={threeDHistoryProvider} loading="top-start" errorPrefix="">
+      {(results) => (
+        <WindowedList
+          items={results}
+          renderItem={(history) => <ThreeDItem history={history} />}
+          estimatedHeight={() => itemHeight}
+          class="threed-history__list"
+          role="list"
+        />
+      )}
+    </ListPage>
   );
 }
 
