@@ -4,17 +4,13 @@ import { cleanup, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CloseTime } from '../../data/model/close_time/close_time';
 import { data } from '../../providers/async_value';
+import { onDeviceInZone } from '../../test_support/device_zone';
 import { holiday as day } from '../../test_support/list_fixtures';
 import { renderListPage } from '../../test_support/render_list_page';
 import { closeTimeProvider } from './close_time_provider';
 import { CloseTimeScreen } from './close_time_screen';
 
-const deviceZone = process.env.TZ;
-
-afterEach(() => {
-  cleanup();
-  process.env.TZ = deviceZone;
-});
+afterEach(cleanup);
 
 function showPage(days: readonly CloseTime[]) {
   return renderListPage(() => <CloseTimeScreen />, closeTimeProvider, data(days));
@@ -66,7 +62,7 @@ describe('CloseTimeScreen', () => {
       ['a text the parser rejects, as sent', 'next Friday', 'next Friday'],
       ['a day that does not exist, as sent', '2024-02-30', '2024-02-30'],
     ])('CloseTimeScreen shows %s', (_case, date, shown) => {
-      process.env.TZ = zone;
+      onDeviceInZone(zone);
       showPage([day(date, 'Closed')]);
       expect(cards()[0]?.querySelector('strong')?.textContent).toBe(`(${shown}) `);
     });

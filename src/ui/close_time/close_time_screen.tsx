@@ -1,5 +1,6 @@
-import { formatDayMonthYear, parseIsoDateTime } from '../../utils/helper/date_time';
+import { formatDayMonthYear } from '../../utils/helper/date_time';
 import { cutForView } from '../common/cut_for_view';
+import { dateOrAsSent } from '../common/date_or_as_sent';
 import { ListPage } from '../common/list_page';
 import { WindowedList } from '../common/windowed_list';
 import { closeTimeProvider } from './close_time_provider';
@@ -24,27 +25,15 @@ export function CloseTimeScreen() {
   );
 }
 
-/**
- * "(01 January 2024) " in bold, then the description. A date with a zone is
- * its UTC day, one without is the day as written, on every device; a date
- * that does not parse is shown as sent rather than blanking the page.
- */
-function holidayDate(date: string): string {
-  try {
-    return formatDayMonthYear(parseIsoDateTime(date));
-  } catch {
-    return date;
-  }
-}
-
 // A card of one line of text, margins included, in CSS pixels.
 const cardHeight = 52;
 
+/** "(01 January 2024) " in bold, then the description. */
 function _CloseTimeCard({ date, description }: { date: string; description: string }) {
   return (
     <div class="close-time__card" role="listitem">
       <p class="close-time__text">
-        <strong class="close-time__date">{`(${cutForView(holidayDate(date))}) `}</strong>
+        <strong class="close-time__date">{`(${cutForView(dateOrAsSent(date, formatDayMonthYear))}) `}</strong>
         <span class="close-time__description">{cutForView(description)}</span>
       </p>
     </div>

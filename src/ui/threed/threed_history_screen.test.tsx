@@ -4,17 +4,13 @@ import { cleanup, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ThreeDHistory } from '../../data/model/threed/three_d_history';
 import { data } from '../../providers/async_value';
+import { onDeviceInZone } from '../../test_support/device_zone';
 import { threeDResult } from '../../test_support/list_fixtures';
 import { renderListPage } from '../../test_support/render_list_page';
 import { ThreeDHistoryScreen } from './threed_history_screen';
 import { threeDHistoryProvider } from './threed_provider';
 
-const deviceZone = process.env.TZ;
-
-afterEach(() => {
-  cleanup();
-  process.env.TZ = deviceZone;
-});
+afterEach(cleanup);
 
 function showPage(results: readonly ThreeDHistory[]) {
   return renderListPage(() => <ThreeDHistoryScreen />, threeDHistoryProvider, data(results));
@@ -66,7 +62,7 @@ describe('ThreeDHistoryScreen', () => {
       ['a date-time without a zone, as written', '2024-03-02T23:59:59', '2024-03-02'],
       ['a text the parser rejects, as sent', 'yesterday', 'yesterday'],
     ])('ThreeDHistoryScreen shows %s', (_case, createdAt, date) => {
-      process.env.TZ = zone;
+      onDeviceInZone(zone);
       showPage([threeDResult('123', createdAt)]);
       expect(shown(items()[0])[0]).toEqual(['Date', date]);
     });

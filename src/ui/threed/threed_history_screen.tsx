@@ -1,6 +1,7 @@
 import type { ThreeDHistory } from '../../data/model/threed/three_d_history';
-import { formatIsoDate, parseIsoDateTime } from '../../utils/helper/date_time';
+import { formatIsoDate } from '../../utils/helper/date_time';
 import { cutForView } from '../common/cut_for_view';
+import { dateOrAsSent } from '../common/date_or_as_sent';
 import { ListPage } from '../common/list_page';
 import { WindowedList } from '../common/windowed_list';
 import { threeDHistoryProvider } from './threed_provider';
@@ -23,29 +24,18 @@ export function ThreeDHistoryScreen() {
   );
 }
 
-/**
- * The day of a result as "yyyy-MM-dd": its UTC day when the text names a
- * zone, the day as written when it names none, on every device. A text that
- * does not parse is shown as sent, so one bad result never blanks the list.
- */
-function resultDate(createdAt: string): string {
-  try {
-    return formatIsoDate(parseIsoDateTime(createdAt));
-  } catch {
-    return createdAt;
-  }
-}
-
 // An item's height on a phone, card margins included, in CSS pixels.
 const itemHeight = 96;
 
-/** One 3D result: its date on the left, its number on the right. */
+/** One 3D result: its date ("yyyy-MM-dd") on the left, its number on the right. */
 export function ThreeDItem({ history }: { history: ThreeDHistory }) {
   return (
     <div class="threed-item" role="listitem">
       <div class="threed-item__part threed-item__part--date">
         <span class="threed-item__caption">Date</span>
-        <span class="threed-item__value">{cutForView(resultDate(history.createdAt))}</span>
+        <span class="threed-item__value">
+          {cutForView(dateOrAsSent(history.createdAt, formatIsoDate))}
+        </span>
       </div>
       <div class="threed-item__part threed-item__part--number">
         <span class="threed-item__caption">3D</span>
