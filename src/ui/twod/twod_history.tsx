@@ -1,11 +1,7 @@
-import { useEffect, useMemo } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import type { TwoByDateWrapper } from '../../data/model/twod/two_by_date_wrapper';
-import { useNavigator } from '../../navigation/use_navigator';
 import { platformLogs, type Logs } from '../../platform/log';
-import { errorText } from '../../providers/async_value';
-import { useProvider } from '../../providers/use_provider';
-import { AppBar } from '../common/app_bar';
-import { ProgressIndicator } from '../common/progress_indicator';
+import { ListPage } from '../common/list_page';
 import { WindowedList } from '../common/windowed_list';
 import { cellRatio, TwoDWrapperItem } from './twod_history_item';
 import { twoDHistoryProvider } from './twod_history_providers';
@@ -19,17 +15,17 @@ interface TwoDHistoryScreenProps {
 
 /** The last month of 2D results, the latest day first. */
 export function TwoDHistoryScreen({ logs = platformLogs }: TwoDHistoryScreenProps) {
-  const navigator = useNavigator();
-  const state = useProvider(twoDHistoryProvider).value;
   return (
-    <div class="twod-history">
-      <AppBar title="History" onBack={() => navigator.pop()} />
-      <main class="twod-history__body" tabIndex={0}>
-        {state.kind === 'loading' && <ProgressIndicator />}
-        {state.kind === 'error' && <FetchError error={state.error} logs={logs} />}
-        {state.kind === 'data' && <Days days={state.value} />}
-      </main>
-    </div>
+    <ListPage
+      title="History"
+      list={twoDHistoryProvider}
+      loading="top-start"
+      errorPrefix="Error: "
+      onErrorShown={(text) => logs.developerLog(text)}
+      bodyClass="twod-history__body"
+    >
+      {(days) => <Days days={days} />}
+    </ListPage>
   );
 }
 
@@ -55,13 +51,4 @@ function Days({ days }: { days: readonly TwoByDateWrapper[] }) {
       />
     </div>
   );
-}
-
-function FetchError({ error, logs }: { error: unknown; logs: Pick<Logs, 'developerLog'> }) {
-  const text = errorText(error);
-  // Written once each time the error state is put on screen (every opening of
-  // the page), not on every re-render: the page stack re-renders covered pages
-  // whenever a page is pushed or popped.
-  useEffect(() => logs.developerLog(text), [error]);
-  return <p class="twod-history__error">{`Error: ${text}`}</p>;
 }

@@ -1,12 +1,20 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TwoDHistory } from '../../data/model/twod/two_d_history';
+import type { TwoDHistory } from '../../data/model/twod/two_d_history';
+import { twoDResult } from '../../test_support/list_fixtures';
 import { TwoDHistoryCard } from './twod_history_card';
 
 afterEach(cleanup);
 
 function result(period: string | undefined, luckyNumber: string | undefined): TwoDHistory {
-  return new TwoDHistory(1, luckyNumber, '1,400.12', '40,123.45', period, '2024-03-01');
+  return twoDResult({
+    id: 1,
+    luckyNumber,
+    set: '1,400.12',
+    value: '40,123.45',
+    period,
+    createdAt: '2024-03-01',
+  });
 }
 
 /** The card's lines: time, divider, number. */

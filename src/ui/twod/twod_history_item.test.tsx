@@ -1,17 +1,16 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TwoByDateWrapper } from '../../data/model/twod/two_by_date_wrapper';
-import { TwoDHistory } from '../../data/model/twod/two_d_history';
+import type { TwoByDateWrapper } from '../../data/model/twod/two_by_date_wrapper';
+import { twoDDay, twoDResult } from '../../test_support/list_fixtures';
 import { cellRatio, TwoDWrapperItem } from './twod_history_item';
 
 afterEach(cleanup);
 
-function game(luckyNumber: string): TwoDHistory {
-  return new TwoDHistory(undefined, luckyNumber, undefined, undefined, 'One', undefined);
-}
-
 function day(date: string, numbers: string[]): TwoByDateWrapper {
-  return new TwoByDateWrapper(date, numbers.map(game));
+  return twoDDay(
+    date,
+    numbers.map((luckyNumber) => twoDResult({ luckyNumber, period: 'One' })),
+  );
 }
 
 function showDay(wrapper: TwoByDateWrapper) {
