@@ -1,4 +1,4 @@
-import { Encoder } from 'socket.io-parser';
+import { Encoder, PacketType } from 'socket.io-parser';
 import {
   isJsonObject,
   JsonNumber,
@@ -6,19 +6,6 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../json/json_reader';
-
-/** Socket.IO protocol 5 packet types. */
-export const PacketType = {
-  CONNECT: 0,
-  DISCONNECT: 1,
-  EVENT: 2,
-  ACK: 3,
-  CONNECT_ERROR: 4,
-  BINARY_EVENT: 5,
-  BINARY_ACK: 6,
-} as const;
-
-export type PacketType = (typeof PacketType)[keyof typeof PacketType];
 
 /** A decoded packet in the shape `socket.io-client` consumes. */
 export interface DecodedPacket {
