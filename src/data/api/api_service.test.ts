@@ -172,8 +172,8 @@ const rows: Row[] = [
     outcome: (list) => ({
       error: new TypeError(
         list.path === 'admin/twod/one-month-history'
-          ? '"date": expected string, found null'
-          : '"id": expected integer, found null',
+          ? '[0].date: expected string, found null'
+          : '[0].id: expected integer, found null',
       ),
     }),
   },
@@ -200,50 +200,54 @@ const rows: Row[] = [
   {
     name: 'a top-level object holding the array fails',
     answer: (list) => json(`{"data":[${list.element}]}`),
-    outcome: (list) => ({ error: new TypeError(`"${list.path}": expected array, found object`) }),
+    outcome: () => ({ error: new TypeError('top level: expected array, found object') }),
   },
   {
     name: 'an element that is not an object fails the whole list',
     answer: (list) => json(`[${list.element},7]`),
-    outcome: (list) => ({
-      error: new TypeError(`"${list.path}[1]": expected object, found integer 7`),
-    }),
+    outcome: () => ({ error: new TypeError('[1]: expected object, found integer 7') }),
   },
   {
     name: 'the first misfit in array order is the error',
     only: ['close', 'threed'],
     answer: (list) => json(`[${withId(list.element, '"7"')},[]]`),
-    outcome: () => ({ error: new TypeError('"id": expected integer, found string "7"') }),
+    outcome: () => ({ error: new TypeError('[0].id: expected integer, found string "7"') }),
   },
   {
     name: 'an "id" of 7.0 fails the whole list',
     only: ['close', 'threed'],
     answer: (list) => json(`[${list.element},${withId(list.element, '7.0')}]`),
-    outcome: () => ({ error: new TypeError('"id": expected integer, found number 7.0') }),
+    outcome: () => ({ error: new TypeError('[1].id: expected integer, found number 7.0') }),
   },
   {
     name: 'an "id" of "7" fails the whole list',
     only: ['close', 'threed'],
     answer: (list) => json(`[${list.element},${withId(list.element, '"7"')}]`),
-    outcome: () => ({ error: new TypeError('"id": expected integer, found string "7"') }),
+    outcome: () => ({ error: new TypeError('[1].id: expected integer, found string "7"') }),
   },
   {
     name: 'an "id" of 7.0 in a game fails the whole list',
     only: ['twod'],
     answer: (list) => json(`[${list.element},{"date":"d","games":[{"id":7.0}]}]`),
-    outcome: () => ({ error: new TypeError('"id": expected integer, found number 7.0') }),
+    outcome: () => ({
+      error: new TypeError('[1].games[0].id: expected integer, found number 7.0'),
+    }),
   },
   {
     name: 'an "id" of "7" in a game fails the whole list',
     only: ['twod'],
     answer: (list) => json(`[${list.element},{"date":"d","games":[{},{"id":"7"}]}]`),
-    outcome: () => ({ error: new TypeError('"id": expected integer, found string "7"') }),
+    outcome: () => ({
+      error: new TypeError('[1].games[1].id: expected integer, found string "7"'),
+    }),
   },
   {
     name: '"set" as a number fails the whole list',
     only: ['twod'],
     answer: (list) => json(`[${list.element},{"date":"d","games":[{"set":1400.12}]}]`),
-    outcome: () => ({ error: new TypeError('"set": expected string, found number 1400.12') }),
+    outcome: () => ({
+      error: new TypeError('[1].games[0].set: expected string, found number 1400.12'),
+    }),
   },
   {
     name: 'a day with no games is a day',
@@ -255,25 +259,25 @@ const rows: Row[] = [
     name: 'a required "date" left out fails the whole list',
     only: ['close', 'twod'],
     answer: (list) => json(`[${list.element},${list.element.replace(/"date":"[^"]*",?/, '')}]`),
-    outcome: () => ({ error: new TypeError('"date": expected string, found null') }),
+    outcome: () => ({ error: new TypeError('[1].date: expected string, found null') }),
   },
   {
     name: 'a required "description" null fails the whole list',
     only: ['close'],
     answer: () => json('[{"id":1,"date":"2024-01-01","description":null}]'),
-    outcome: () => ({ error: new TypeError('"description": expected string, found null') }),
+    outcome: () => ({ error: new TypeError('[0].description: expected string, found null') }),
   },
   {
     name: 'a required "games" null fails the whole list',
     only: ['twod'],
     answer: () => json('[{"date":"2024-03-01","games":null}]'),
-    outcome: () => ({ error: new TypeError('"games": expected array, found null') }),
+    outcome: () => ({ error: new TypeError('[0].games: expected array, found null') }),
   },
   {
     name: 'a required "createdAt" left out fails the whole list',
     only: ['threed'],
     answer: (list) => json(`[${list.element},{"id":1,"luckyNumber":"123"}]`),
-    outcome: () => ({ error: new TypeError('"createdAt": expected string, found null') }),
+    outcome: () => ({ error: new TypeError('[1].createdAt: expected string, found null') }),
   },
   {
     name: 'a 3D result without "luckyNumber" is a result',

@@ -3,12 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 import { PacketType } from 'socket.io-parser';
 import { startBackend, type Backend } from '../../../server/backend';
 import { JsonNumber } from '../json/json_reader';
-import {
-  decodePacket,
-  Decoder,
-  socketParser,
-  type DecodedPacket,
-} from './socket_parser';
+import { decodePacket, Decoder, socketParser, type DecodedPacket } from './socket_parser';
 
 const n = (text: string) => new JsonNumber(text);
 

@@ -6,6 +6,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../json/json_reader';
+import { quote } from '../../utils/helper/quote';
 
 /** A decoded packet in the shape `socket.io-client` consumes. */
 export interface DecodedPacket {
@@ -256,8 +257,4 @@ function withAttachments(packet: DecodedPacket, buffers: readonly unknown[]): De
  */
 function toPlain(text: string, start: number): unknown {
   return JSON.parse(text.slice(start)) as unknown;
-}
-
-function quote(text: string): string {
-  return JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…` : text);
 }

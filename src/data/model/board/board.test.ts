@@ -109,66 +109,66 @@ describe('BoardDm.fromJson', () => {
   });
 
   it.each<[string, Parts, string]>([
-    ['period missing', { period: undefined }, '"period": expected object, found null'],
-    ['period null', { period: 'null' }, '"period": expected object, found null'],
-    ['period as a text', { period: '"Two"' }, '"period": expected object, found string "Two"'],
+    ['period missing', { period: undefined }, 'period: expected object, found null'],
+    ['period null', { period: 'null' }, 'period: expected object, found null'],
+    ['period as a text', { period: '"Two"' }, 'period: expected object, found string "Two"'],
     [
       'period without status',
       { period: '{"period":"Two"}' },
-      'period: "status": expected string, found null',
+      'period.status: expected string, found null',
     ],
     [
       'Period in another letter case',
       { period: undefined, Period: parts.period },
-      '"period": expected object, found null',
+      'period: expected object, found null',
     ],
-    ['today missing', { today: undefined }, '"today": expected array, found null'],
-    ['today null', { today: 'null' }, '"today": expected array, found null'],
-    ['today as an object', { today: '{}' }, '"today": expected array, found object'],
-    ['a null element of today', { today: '[null]' }, '"today[0]": expected object, found null'],
+    ['today missing', { today: undefined }, 'today: expected array, found null'],
+    ['today null', { today: 'null' }, 'today: expected array, found null'],
+    ['today as an object', { today: '{}' }, 'today: expected array, found object'],
+    ['a null element of today', { today: '[null]' }, 'today[0]: expected object, found null'],
     [
       'a text element of today',
       { today: `[${parts.board},"45"]` },
-      '"today[1]": expected object, found string "45"',
+      'today[1]: expected object, found string "45"',
     ],
-    ['an array element of today', { today: '[[]]' }, '"today[0]": expected object, found array'],
+    ['an array element of today', { today: '[[]]' }, 'today[0]: expected object, found array'],
     [
       'a result of today without luckyNumber',
       { today: `[${parts.board},{"set":"1","value":"2","period":"Three"}]` },
-      'today[1]: "luckyNumber": expected string, found null',
+      'today[1].luckyNumber: expected string, found null',
     ],
-    ['updated missing', { updated: undefined }, '"updated": expected string, found null'],
+    ['updated missing', { updated: undefined }, 'updated: expected string, found null'],
     [
       'updated as a number',
       { updated: '20240501' },
-      '"updated": expected string, found integer 20240501',
+      'updated: expected string, found integer 20240501',
     ],
-    ['board as a text', { board: '"45"' }, '"board": expected object, found string "45"'],
+    ['board as a text', { board: '"45"' }, 'board: expected object, found string "45"'],
     [
       'board with id 12.0',
       { board: '{"id":12.0,"luckyNumber":"45","set":"1","value":"2"}' },
-      'board: "id": expected integer, found number 12.0',
+      'board.id: expected integer, found number 12.0',
     ],
     [
       'board with id 12.5',
       { board: '{"id":12.5,"luckyNumber":"45","set":"1","value":"2"}' },
-      'board: "id": expected integer, found number 12.5',
+      'board.id: expected integer, found number 12.5',
     ],
     [
       'board with id "12"',
       { board: '{"id":"12","luckyNumber":"45","set":"1","value":"2"}' },
-      'board: "id": expected integer, found string "12"',
+      'board.id: expected integer, found string "12"',
     ],
     [
       'board with luckyNumber as a number',
       { board: '{"luckyNumber":45,"set":"1","value":"2"}' },
-      'board: "luckyNumber": expected string, found integer 45',
+      'board.luckyNumber: expected string, found integer 45',
     ],
-    ['stock as an array', { stock: '[]' }, '"stock": expected object, found array'],
+    ['stock as an array', { stock: '[]' }, 'stock: expected object, found array'],
     [
       'a figure of the stock as a number',
       { stock: '{"set100":{"value":1}}' },
-      'stock: set100: "value": expected string, found integer 1',
+      'stock.set100.value: expected string, found integer 1',
     ],
   ])('BoardDm.fromJson rejects %s', (_, changes, text) => {
     const error = failure(changes);
@@ -179,10 +179,10 @@ describe('BoardDm.fromJson', () => {
   it('BoardDm.fromJson stops at the first key that fails, in key order', () => {
     // Both "period" and "stock" are wrong; "period" is read first.
     expect((failure({ period: 'null', stock: '1' }) as Error).message).toBe(
-      '"period": expected object, found null',
+      'period: expected object, found null',
     );
     expect((failure({ board: '1', period: 'null' }) as Error).message).toBe(
-      '"board": expected object, found integer 1',
+      'board: expected object, found integer 1',
     );
   });
 });

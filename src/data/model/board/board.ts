@@ -27,29 +27,11 @@ export class BoardDm {
   ) {}
 
   static fromJson(json: JsonObject): BoardDm {
-    const board = readOptionalObject(json, 'board');
-    const runningResult =
-      board === undefined ? undefined : within('board', () => Stat.fromJson(board));
-    const periodJson = readObject(json, 'period');
-    const period = within('period', () => Period.fromJson(periodJson));
-    const today = readObjectArray(json, 'today').map((stat, i) =>
-      within(`today[${i}]`, () => Stat.fromJson(stat)),
-    );
+    const board = readOptionalObject(json, 'board', Stat.fromJson);
+    const period = readObject(json, 'period', Period.fromJson);
+    const today = readObjectArray(json, 'today', Stat.fromJson);
     const updated = readString(json, 'updated');
-    const stockJson = readOptionalObject(json, 'stock');
-    const stock =
-      stockJson === undefined ? undefined : within('stock', () => Stock.fromJson(stockJson));
-    return new BoardDm(runningResult, period, today, updated, stock);
-  }
-}
-
-/** Runs a nested reader and prefixes its error with where the nested object sat. */
-function within<T>(path: string, read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    throw new TypeError(`${path}: ${error instanceof Error ? error.message : String(error)}`, {
-      cause: error,
-    });
+    const stock = readOptionalObject(json, 'stock', Stock.fromJson);
+    return new BoardDm(board, period, today, updated, stock);
   }
 }

@@ -27,9 +27,9 @@ describe('Settrade.fromJson', () => {
   });
 
   it.each([
-    ['set', '{"set":1402.5}', '"set": expected string, found number 1402.5'],
-    ['value', '{"value":[]}', '"value": expected string, found array'],
-    ['change', '{"change":-3}', '"change": expected string, found integer -3'],
+    ['set', '{"set":1402.5}', 'set: expected string, found number 1402.5'],
+    ['value', '{"value":[]}', 'value: expected string, found array'],
+    ['change', '{"change":-3}', 'change: expected string, found integer -3'],
   ])('Settrade.fromJson rejects a %s that is not a text', (_, text, message) => {
     expect(() => Settrade.fromJson(object(text))).toThrow(new TypeError(message));
   });
@@ -56,12 +56,12 @@ describe('Stock.fromJson', () => {
   });
 
   it.each([
-    ['an index as a text', '{"set50":"974.1"}', '"set50": expected object, found string "974.1"'],
-    ['an index as an array', '{"set":[]}', '"set": expected object, found array'],
+    ['an index as a text', '{"set50":"974.1"}', 'set50: expected object, found string "974.1"'],
+    ['an index as an array', '{"set":[]}', 'set: expected object, found array'],
     [
       'a bad figure, naming the index',
       '{"set":{"set":"1"},"setHd":{"change":-1.5}}',
-      'setHd: "change": expected string, found number -1.5',
+      'setHd.change: expected string, found number -1.5',
     ],
   ])('Stock.fromJson rejects %s', (_, text, message) => {
     expect(() => Stock.fromJson(object(text))).toThrow(new TypeError(message));

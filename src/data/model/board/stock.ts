@@ -21,14 +21,5 @@ export class Stock {
 }
 
 function readIndex(json: JsonObject, key: string): Settrade | undefined {
-  const object = readOptionalObject(json, key);
-  if (object === undefined) return undefined;
-  try {
-    return Settrade.fromJson(object);
-  } catch (error) {
-    // The field readers name only the innermost key; say which index it sat in.
-    throw new TypeError(`${key}: ${error instanceof Error ? error.message : String(error)}`, {
-      cause: error,
-    });
-  }
+  return readOptionalObject(json, key, Settrade.fromJson);
 }

@@ -25,23 +25,23 @@ describe('Period.fromJson', () => {
   });
 
   it.each([
-    ['without status', '{"period":"Two"}', '"status": expected string, found null'],
-    ['with status null', '{"period":"Two","status":null}', '"status": expected string, found null'],
+    ['without status', '{"period":"Two"}', 'status: expected string, found null'],
+    ['with status null', '{"period":"Two","status":null}', 'status: expected string, found null'],
     [
       'with status written Status',
       '{"period":"Two","Status":"live"}',
-      '"status": expected string, found null',
+      'status: expected string, found null',
     ],
     [
       'with status as a boolean',
       '{"period":"Two","status":true}',
-      '"status": expected string, found boolean true',
+      'status: expected string, found boolean true',
     ],
-    ['without period', '{"status":"live"}', '"period": expected string, found null'],
+    ['without period', '{"status":"live"}', 'period: expected string, found null'],
     [
       'with period as a number',
       '{"period":2,"status":"live"}',
-      '"period": expected string, found integer 2',
+      'period: expected string, found integer 2',
     ],
   ])('Period.fromJson rejects a period %s', (_, text, message) => {
     expect(() => read(text)).toThrow(new TypeError(message));

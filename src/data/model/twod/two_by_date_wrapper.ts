@@ -1,4 +1,4 @@
-import { expectArray, expectObject, readString, type JsonObject } from '../../json/json_reader';
+import { readObjectArray, readString, type JsonObject } from '../../json/json_reader';
 import { TwoDHistory } from './two_d_history';
 
 /** The 2D results of one day. */
@@ -21,9 +21,7 @@ export class TwoByDateWrapper {
    */
   static fromJson(json: JsonObject): TwoByDateWrapper {
     const date = readString(json, 'date');
-    const games = expectArray(Object.hasOwn(json, 'games') ? json.games : undefined, 'games').map(
-      (game, i) => TwoDHistory.fromJson(expectObject(game, `games[${i}]`)),
-    );
+    const games = readObjectArray(json, 'games', TwoDHistory.fromJson);
     return new TwoByDateWrapper(date, games);
   }
 }
