@@ -46,21 +46,24 @@ function failure(changes: Parts): unknown {
   throw new Error(`read(${message(changes)}) did not fail`);
 }
 
-const running = new Stat('45', '1,412.35', '38,201.55', 'Two');
+const running = new Stat({ luckyNumber: '45', set: '1,412.35', value: '38,201.55', period: 'Two' });
 
 describe('BoardDm.fromJson', () => {
   it('BoardDm.fromJson reads every field of a full message', () => {
     expect(read()).toEqual(
-      new BoardDm(
-        running,
-        new Period('Two', 'live'),
-        [new Stat('07', '1,402.50', '31,120.07', 'One'), running],
-        '2024-05-01T04:30:00Z',
-        new Stock(
-          new Settrade('1,412.35', '38,201.55', '+2.10'),
-          new Settrade('874.10', undefined, '-0.40'),
-        ),
-      ),
+      new BoardDm({
+        board: running,
+        period: new Period({ period: 'Two', status: 'live' }),
+        today: [
+          new Stat({ luckyNumber: '07', set: '1,402.50', value: '31,120.07', period: 'One' }),
+          running,
+        ],
+        updated: '2024-05-01T04:30:00Z',
+        stock: new Stock({
+          set: new Settrade({ set: '1,412.35', value: '38,201.55', change: '+2.10' }),
+          set50: new Settrade({ set: '874.10', change: '-0.40' }),
+        }),
+      }),
     );
   });
 
@@ -75,7 +78,7 @@ describe('BoardDm.fromJson', () => {
     ],
     ['stock missing as absent', { stock: undefined }, (b) => b.stock, undefined],
     ['stock null as absent', { stock: 'null' }, (b) => b.stock, undefined],
-    ['stock {} as a Stock without indices', { stock: '{}' }, (b) => b.stock, new Stock()],
+    ['stock {} as a Stock without indices', { stock: '{}' }, (b) => b.stock, new Stock({})],
     ['today [] as an empty list', { today: '[]' }, (b) => b.today, []],
     [
       'today in the order sent, repeats included',
@@ -86,7 +89,11 @@ describe('BoardDm.fromJson', () => {
           '{"luckyNumber":"3","set":"e","value":"f","period":"Seven"}]',
       },
       (b) => b.today,
-      [new Stat('1', 'a', 'b', 'Seven'), new Stat('2', 'c', 'd'), new Stat('3', 'e', 'f', 'Seven')],
+      [
+        new Stat({ luckyNumber: '1', set: 'a', value: 'b', period: 'Seven' }),
+        new Stat({ luckyNumber: '2', set: 'c', value: 'd' }),
+        new Stat({ luckyNumber: '3', set: 'e', value: 'f', period: 'Seven' }),
+      ],
     ],
     [
       'updated unparsed, whatever it holds',
@@ -102,7 +109,10 @@ describe('BoardDm.fromJson', () => {
         stock: '{"SET":{},"set":{"set":"1","other":true}}',
       },
       (b) => [b.period, b.stock],
-      [new Period('Two', 'timeout'), new Stock(new Settrade('1'))],
+      [
+        new Period({ period: 'Two', status: 'timeout' }),
+        new Stock({ set: new Settrade({ set: '1' }) }),
+      ],
     ],
   ])('BoardDm.fromJson reads %s', (_, changes, field, expected) => {
     expect(field(read(changes))).toEqual(expected);

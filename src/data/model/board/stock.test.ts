@@ -12,15 +12,19 @@ describe('Settrade.fromJson', () => {
     [
       'all three texts',
       '{"set":"1,402.50","value":"31,120.07","change":"-3.21"}',
-      new Settrade('1,402.50', '31,120.07', '-3.21'),
+      new Settrade({ set: '1,402.50', value: '31,120.07', change: '-3.21' }),
     ],
-    ['all three null', '{"set":null,"value":null,"change":null}', new Settrade()],
-    ['an empty object', '{}', new Settrade()],
-    ['empty texts unchanged', '{"set":"","value":"","change":""}', new Settrade('', '', '')],
+    ['all three null', '{"set":null,"value":null,"change":null}', new Settrade({})],
+    ['an empty object', '{}', new Settrade({})],
+    [
+      'empty texts unchanged',
+      '{"set":"","value":"","change":""}',
+      new Settrade({ set: '', value: '', change: '' }),
+    ],
     [
       'keys in another letter case as absent',
       '{"Set":"1","VALUE":"2","change":"+0.5"}',
-      new Settrade(undefined, undefined, '+0.5'),
+      new Settrade({ change: '+0.5' }),
     ],
   ])('Settrade.fromJson reads %s', (_, text, expected) => {
     expect(Settrade.fromJson(object(text))).toEqual(expected);
@@ -51,7 +55,9 @@ describe('Stock.fromJson', () => {
   ])('Stock.fromJson reads %s', (_, text, present) => {
     const stock = Stock.fromJson(object(text));
     for (const key of ['set', 'set50', 'set100', 'setHd'] as const) {
-      expect(stock[key]).toEqual(present.includes(key) ? new Settrade('1', '2', '3') : undefined);
+      expect(stock[key]).toEqual(
+        present.includes(key) ? new Settrade({ set: '1', value: '2', change: '3' }) : undefined,
+      );
     }
   });
 

@@ -8,17 +8,21 @@ function read(text: string): Period {
 
 describe('Period.fromJson', () => {
   it.each([
-    ['a live period', '{"period":"Two","status":"live"}', new Period('Two', 'live')],
+    [
+      'a live period',
+      '{"period":"Two","status":"live"}',
+      new Period({ period: 'Two', status: 'live' }),
+    ],
     [
       'any status text unchanged',
       '{"period":"Seven","status":"Some Other State"}',
-      new Period('Seven', 'Some Other State'),
+      new Period({ period: 'Seven', status: 'Some Other State' }),
     ],
-    ['empty texts', '{"period":"","status":""}', new Period('', '')],
+    ['empty texts', '{"period":"","status":""}', new Period({ period: '', status: '' })],
     [
       'and ignores extra keys',
       '{"period":"One","status":"cooldown","Status":"live","next":null}',
-      new Period('One', 'cooldown'),
+      new Period({ period: 'One', status: 'cooldown' }),
     ],
   ])('Period.fromJson reads %s', (_, text, expected) => {
     expect(read(text)).toEqual(expected);

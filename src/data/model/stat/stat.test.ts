@@ -15,7 +15,9 @@ describe('Stat.fromJson', () => {
     ['a period', `{${fields},"period":"Three"}`, 'Three'],
     ['a period in any letter case, kept as sent', `{${fields},"period":"three"}`, 'three'],
   ])('Stat.fromJson reads %s', (_, text, period) => {
-    expect(read(text)).toEqual(new Stat('07', '1,402.50', '31,120.07', period));
+    expect(read(text)).toEqual(
+      new Stat({ luckyNumber: '07', set: '1,402.50', value: '31,120.07', period }),
+    );
   });
 
   it.each([
@@ -25,7 +27,7 @@ describe('Stat.fromJson', () => {
     ['a negative integer', `{${fields},"id":-3}`],
   ])('Stat.fromJson accepts an id that is %s and drops it', (_, text) => {
     const stat = read(text);
-    expect(stat).toEqual(new Stat('07', '1,402.50', '31,120.07', undefined));
+    expect(stat).toEqual(new Stat({ luckyNumber: '07', set: '1,402.50', value: '31,120.07' }));
     expect(Object.keys(stat)).not.toContain('id');
   });
 
@@ -80,7 +82,7 @@ describe('Stat.fromJson', () => {
 
   it('Stat.fromJson ignores keys it does not know', () => {
     expect(read(`{${fields},"extra":{"deep":[1,2]},"Period":"One"}`)).toEqual(
-      new Stat('07', '1,402.50', '31,120.07', undefined),
+      new Stat({ luckyNumber: '07', set: '1,402.50', value: '31,120.07' }),
     );
   });
 });
