@@ -91,8 +91,25 @@ function fields(value: unknown): unknown {
   return value;
 }
 
-/** Data as records' fields; the real list as served; or an error, with its cause where it has one. */
-type Outcome = { data: object[] } | { real: true } | { error: Error; cause?: string };
+type ErrorType = abstract new (...args: never[]) => Error;
+
+/** What an error's cause must be: its type, and its system error code where it has one. */
+interface Cause {
+  readonly type: ErrorType;
+  readonly code?: string;
+}
+
+/**
+ * Data as records' fields; the real list as served; an error of ours, by its
+ * type and exact message; or the platform's error (fetch, URL), by its type
+ * alone, as its wording changes with the platform and its version. Either
+ * may name its cause.
+ */
+type Outcome =
+  | { data: object[] }
+  | { real: true }
+  | { error: Error; cause?: Cause }
+  | { failure: ErrorType; cause?: Cause };
 
 interface Row {
   readonly name: string;
@@ -117,13 +134,13 @@ const rows: Row[] = [
   {
     name: 'connection refused fails with the transport error',
     base: async () => `http://127.0.0.1:${await closedPort()}/`,
-    outcome: () => ({ error: new TypeError('fetch failed'), cause: 'ECONNREFUSED' }),
+    outcome: () => ({ failure: TypeError, cause: { type: Error, code: 'ECONNREFUSED' } }),
     requests: 0,
   },
   {
     name: 'a base URL without its closing "/" fails, as no "/" is inserted',
     base: async () => backend.url.slice(0, -1),
-    outcome: () => ({ error: new TypeError('Invalid URL') }),
+    outcome: () => ({ failure: TypeError }),
     requests: 0,
   },
   {
@@ -195,7 +212,7 @@ const rows: Row[] = [
         Buffer.from('"]'),
       ]),
     }),
-    outcome: () => ({ error: new TypeError('The encoded data was not valid for encoding utf-8') }),
+    outcome: () => ({ error: new TypeError('Not valid UTF-8 text'), cause: { type: TypeError } }),
   },
   {
     name: 'a top-level object holding the array fails',
@@ -300,7 +317,7 @@ const rows: Row[] = [
   {
     name: 'more than 20 redirects fail',
     answer: () => ({ redirects: 21 }),
-    outcome: () => ({ error: new TypeError('fetch failed'), cause: 'redirect count exceeded' }),
+    outcome: () => ({ failure: TypeError, cause: { type: Error } }),
     requests: 21,
   },
 ];
@@ -326,15 +343,23 @@ describe('ApiService against the demo backend', () => {
     const before = backend.requestCount(path);
 
     const result = list.get(service);
-    if ('error' in outcome) {
+    if ('error' in outcome || 'failure' in outcome) {
       const error: unknown = await result.then(
         () => undefined,
         (reason: unknown) => reason,
       );
-      expect(error).toBeInstanceOf(outcome.error.constructor);
-      expect((error as Error).message).toBe(outcome.error.message);
+      if ('error' in outcome) {
+        expect(error).toBeInstanceOf(outcome.error.constructor);
+        expect((error as Error).message).toBe(outcome.error.message);
+      } else {
+        expect(error).toBeInstanceOf(outcome.failure);
+      }
       if (outcome.cause !== undefined) {
-        expect(String((error as Error).cause)).toContain(outcome.cause);
+        const cause = (error as Error).cause;
+        expect(cause).toBeInstanceOf(outcome.cause.type);
+        if (outcome.cause.code !== undefined) {
+          expect(cause).toMatchObject({ code: outcome.cause.code });
+        }
       }
     } else {
       const records = fields(await result);

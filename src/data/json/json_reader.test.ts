@@ -197,11 +197,21 @@ describe('decodeUtf8', () => {
     ['the byte F5', bytes(0xf5, 0x80, 0x80, 0x80)],
     ['the byte FF', bytes(0xff)],
   ])('decodeUtf8 refuses %s', (_, input) => {
-    expect(() => decodeUtf8(input)).toThrow(TypeError);
+    let error: unknown;
+    try {
+      decodeUtf8(input);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toEqual(new TypeError('Not valid UTF-8 text'));
+    expect(error).toBeInstanceOf(TypeError);
+    expect((error as Error).cause).toBeInstanceOf(TypeError);
   });
 
   it('decodeUtf8 decodes normally again after refusing a sequence', () => {
-    expect(() => decodeUtf8(bytes(0x31, 0xe0, 0xa4))).toThrow(TypeError);
+    expect(() => decodeUtf8(bytes(0x31, 0xe0, 0xa4))).toThrow(
+      new TypeError('Not valid UTF-8 text'),
+    );
     expect(decodeUtf8(bytes(0x32))).toBe('2');
   });
 });

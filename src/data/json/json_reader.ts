@@ -10,9 +10,17 @@ export type { JsonObject, JsonValue } from './json_value';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** Decodes bytes as UTF-8; a malformed sequence throws a `TypeError`. */
+/**
+ * Decodes bytes as UTF-8; a malformed sequence throws a `TypeError` of our
+ * own wording (each platform words its decoder's error differently), with
+ * the decoder's error as its cause.
+ */
 export function decodeUtf8(bytes: Uint8Array): string {
-  return utf8.decode(bytes);
+  try {
+    return utf8.decode(bytes);
+  } catch (error) {
+    throw new TypeError('Not valid UTF-8 text', { cause: error });
+  }
 }
 
 /**
