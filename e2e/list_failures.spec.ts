@@ -54,7 +54,7 @@ const pages: readonly HistoryPage[] = [
     required: { key: 'date', type: 'string' },
     wrongType: {
       element: withKey(holiday, 'id', '"7"'),
-      error: 'TypeError: "id": expected integer, found string "7"',
+      error: 'TypeError: [1].id: expected integer, found string "7"',
     },
     entries: (body) => body.getByRole('listitem'),
     showsOf: (served) => String(served[0]?.description),
@@ -69,7 +69,7 @@ const pages: readonly HistoryPage[] = [
     required: { key: 'games', type: 'array' },
     wrongType: {
       element: '{"date":"2024-03-02","games":[{"set":1400.12}]}',
-      error: 'TypeError: "set": expected string, found number 1400.12',
+      error: 'TypeError: [1].games[0].set: expected string, found number 1400.12',
     },
     // One heading per day, whatever the games of the day.
     entries: (body) => body.getByRole('heading', { level: 2 }),
@@ -87,7 +87,7 @@ const pages: readonly HistoryPage[] = [
     required: { key: 'createdAt', type: 'string' },
     wrongType: {
       element: withKey(threeDResult, 'id', '7.0'),
-      error: 'TypeError: "id": expected integer, found number 7.0',
+      error: 'TypeError: [1].id: expected integer, found number 7.0',
     },
     entries: (body) => body.getByRole('listitem'),
     showsOf: (served) => String(served[0]?.luckyNumber),
@@ -114,9 +114,6 @@ const answer =
 
 const json = (body: string, status = 200): ListOverride => ({ body, status });
 
-/** The list path as the client names it in its errors. */
-const listName = (list: HistoryPage): string => list.path.slice(1);
-
 // The browser's own wording for a fetch that never got an answer.
 const failedFetch = 'TypeError: Failed to fetch';
 
@@ -140,21 +137,18 @@ const rows: Row[] = [
       ]),
     })),
     outcome: () => ({
-      error:
-        "TypeError: Failed to execute 'decode' on 'TextDecoder': The encoded data was not valid.",
+      error: 'TypeError: Not valid UTF-8 text',
     }),
   },
   {
     name: 'a top-level object',
     fault: answer((list) => json(`{"data":[${list.element}]}`)),
-    outcome: (list) => ({ error: `TypeError: "${listName(list)}": expected array, found object` }),
+    outcome: () => ({ error: 'TypeError: top level: expected array, found object' }),
   },
   {
     name: 'an element that is not an object',
     fault: answer((list) => json(`[${list.element},7]`)),
-    outcome: (list) => ({
-      error: `TypeError: "${listName(list)}[1]": expected object, found integer 7`,
-    }),
+    outcome: () => ({ error: 'TypeError: [1]: expected object, found integer 7' }),
   },
   {
     name: 'a required key missing',
@@ -162,7 +156,7 @@ const rows: Row[] = [
       json(`[${list.element},${withKey(list.element, list.required.key, undefined)}]`),
     ),
     outcome: ({ required }) => ({
-      error: `TypeError: "${required.key}": expected ${required.type}, found null`,
+      error: `TypeError: [1].${required.key}: expected ${required.type}, found null`,
     }),
   },
   {

@@ -89,7 +89,7 @@ test('byte buffers and deep JSON on the feed cost no board and no connection', a
     [
       'a byte buffer inside the board',
       () => backend.emitEvent('onReceived', { ...second, period: Buffer.from([1]) }),
-      /"period": expected object, found binary data/,
+      /period: expected object, found binary data/,
     ],
     [
       'a board whose period is nested 20,000 deep',
@@ -97,7 +97,7 @@ test('byte buffers and deep JSON on the feed cost no board and no connection', a
         backend.emitRaw(
           `2["onReceived",${JSON.stringify(second).replace(/"period":\{[^}]*\}/, `"period":${nested('{}')}`)}]`,
         ),
-      /"period": expected object, found array/,
+      /period: expected object, found array/,
     ],
   ];
   for (const [name, send, error] of dropped) {

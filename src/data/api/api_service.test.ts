@@ -91,8 +91,25 @@ function fields(value: unknown): unknown {
   return value;
 }
 
-/** Data as records' fields; the real list as served; or an error, with its cause where it has one. */
-type Outcome = { data: object[] } | { real: true } | { error: Error; cause?: string };
+type ErrorType = abstract new (...args: never[]) => Error;
+
+/** What an error's cause must be: its type, and its system error code where it has one. */
+interface Cause {
+  readonly type: ErrorType;
+  readonly code?: string;
+}
+
+/**
+ * Data as records' fields; the real list as served; an error of ours, by its
+ * type and exact message; or the platform's error (fetch, URL), by its type
+ * alone, as its wording changes with the platform and its version. Either
+ * may name its cause.
+ */
+type Outcome =
+  | { data: object[] }
+  | { real: true }
+  | { error: Error; cause?: Cause }
+  | { failure: ErrorType; cause?: Cause };
 
 interface Row {
   readonly name: string;
@@ -117,13 +134,13 @@ const rows: Row[] = [
   {
     name: 'connection refused fails with the transport error',
     base: async () => `http://127.0.0.1:${await closedPort()}/`,
-    outcome: () => ({ error: new TypeError('fetch failed'), cause: 'ECONNREFUSED' }),
+    outcome: () => ({ failure: TypeError, cause: { type: Error, code: 'ECONNREFUSED' } }),
     requests: 0,
   },
   {
     name: 'a base URL without its closing "/" fails, as no "/" is inserted',
     base: async () => backend.url.slice(0, -1),
-    outcome: () => ({ error: new TypeError('Invalid URL') }),
+    outcome: () => ({ failure: TypeError }),
     requests: 0,
   },
   {
@@ -172,8 +189,8 @@ const rows: Row[] = [
     outcome: (list) => ({
       error: new TypeError(
         list.path === 'admin/twod/one-month-history'
-          ? '"date": expected string, found null'
-          : '"id": expected integer, found null',
+          ? '[0].date: expected string, found null'
+          : '[0].id: expected integer, found null',
       ),
     }),
   },
@@ -195,55 +212,59 @@ const rows: Row[] = [
         Buffer.from('"]'),
       ]),
     }),
-    outcome: () => ({ error: new TypeError('The encoded data was not valid for encoding utf-8') }),
+    outcome: () => ({ error: new TypeError('Not valid UTF-8 text'), cause: { type: TypeError } }),
   },
   {
     name: 'a top-level object holding the array fails',
     answer: (list) => json(`{"data":[${list.element}]}`),
-    outcome: (list) => ({ error: new TypeError(`"${list.path}": expected array, found object`) }),
+    outcome: () => ({ error: new TypeError('top level: expected array, found object') }),
   },
   {
     name: 'an element that is not an object fails the whole list',
     answer: (list) => json(`[${list.element},7]`),
-    outcome: (list) => ({
-      error: new TypeError(`"${list.path}[1]": expected object, found integer 7`),
-    }),
+    outcome: () => ({ error: new TypeError('[1]: expected object, found integer 7') }),
   },
   {
     name: 'the first misfit in array order is the error',
     only: ['close', 'threed'],
     answer: (list) => json(`[${withId(list.element, '"7"')},[]]`),
-    outcome: () => ({ error: new TypeError('"id": expected integer, found string "7"') }),
+    outcome: () => ({ error: new TypeError('[0].id: expected integer, found string "7"') }),
   },
   {
     name: 'an "id" of 7.0 fails the whole list',
     only: ['close', 'threed'],
     answer: (list) => json(`[${list.element},${withId(list.element, '7.0')}]`),
-    outcome: () => ({ error: new TypeError('"id": expected integer, found number 7.0') }),
+    outcome: () => ({ error: new TypeError('[1].id: expected integer, found number 7.0') }),
   },
   {
     name: 'an "id" of "7" fails the whole list',
     only: ['close', 'threed'],
     answer: (list) => json(`[${list.element},${withId(list.element, '"7"')}]`),
-    outcome: () => ({ error: new TypeError('"id": expected integer, found string "7"') }),
+    outcome: () => ({ error: new TypeError('[1].id: expected integer, found string "7"') }),
   },
   {
     name: 'an "id" of 7.0 in a game fails the whole list',
     only: ['twod'],
     answer: (list) => json(`[${list.element},{"date":"d","games":[{"id":7.0}]}]`),
-    outcome: () => ({ error: new TypeError('"id": expected integer, found number 7.0') }),
+    outcome: () => ({
+      error: new TypeError('[1].games[0].id: expected integer, found number 7.0'),
+    }),
   },
   {
     name: 'an "id" of "7" in a game fails the whole list',
     only: ['twod'],
     answer: (list) => json(`[${list.element},{"date":"d","games":[{},{"id":"7"}]}]`),
-    outcome: () => ({ error: new TypeError('"id": expected integer, found string "7"') }),
+    outcome: () => ({
+      error: new TypeError('[1].games[1].id: expected integer, found string "7"'),
+    }),
   },
   {
     name: '"set" as a number fails the whole list',
     only: ['twod'],
     answer: (list) => json(`[${list.element},{"date":"d","games":[{"set":1400.12}]}]`),
-    outcome: () => ({ error: new TypeError('"set": expected string, found number 1400.12') }),
+    outcome: () => ({
+      error: new TypeError('[1].games[0].set: expected string, found number 1400.12'),
+    }),
   },
   {
     name: 'a day with no games is a day',
@@ -255,25 +276,25 @@ const rows: Row[] = [
     name: 'a required "date" left out fails the whole list',
     only: ['close', 'twod'],
     answer: (list) => json(`[${list.element},${list.element.replace(/"date":"[^"]*",?/, '')}]`),
-    outcome: () => ({ error: new TypeError('"date": expected string, found null') }),
+    outcome: () => ({ error: new TypeError('[1].date: expected string, found null') }),
   },
   {
     name: 'a required "description" null fails the whole list',
     only: ['close'],
     answer: () => json('[{"id":1,"date":"2024-01-01","description":null}]'),
-    outcome: () => ({ error: new TypeError('"description": expected string, found null') }),
+    outcome: () => ({ error: new TypeError('[0].description: expected string, found null') }),
   },
   {
     name: 'a required "games" null fails the whole list',
     only: ['twod'],
     answer: () => json('[{"date":"2024-03-01","games":null}]'),
-    outcome: () => ({ error: new TypeError('"games": expected array, found null') }),
+    outcome: () => ({ error: new TypeError('[0].games: expected array, found null') }),
   },
   {
     name: 'a required "createdAt" left out fails the whole list',
     only: ['threed'],
     answer: (list) => json(`[${list.element},{"id":1,"luckyNumber":"123"}]`),
-    outcome: () => ({ error: new TypeError('"createdAt": expected string, found null') }),
+    outcome: () => ({ error: new TypeError('[1].createdAt: expected string, found null') }),
   },
   {
     name: 'a 3D result without "luckyNumber" is a result',
@@ -296,7 +317,7 @@ const rows: Row[] = [
   {
     name: 'more than 20 redirects fail',
     answer: () => ({ redirects: 21 }),
-    outcome: () => ({ error: new TypeError('fetch failed'), cause: 'redirect count exceeded' }),
+    outcome: () => ({ failure: TypeError, cause: { type: Error } }),
     requests: 21,
   },
 ];
@@ -322,15 +343,23 @@ describe('ApiService against the demo backend', () => {
     const before = backend.requestCount(path);
 
     const result = list.get(service);
-    if ('error' in outcome) {
+    if ('error' in outcome || 'failure' in outcome) {
       const error: unknown = await result.then(
         () => undefined,
         (reason: unknown) => reason,
       );
-      expect(error).toBeInstanceOf(outcome.error.constructor);
-      expect((error as Error).message).toBe(outcome.error.message);
+      if ('error' in outcome) {
+        expect(error).toBeInstanceOf(outcome.error.constructor);
+        expect((error as Error).message).toBe(outcome.error.message);
+      } else {
+        expect(error).toBeInstanceOf(outcome.failure);
+      }
       if (outcome.cause !== undefined) {
-        expect(String((error as Error).cause)).toContain(outcome.cause);
+        const cause = (error as Error).cause;
+        expect(cause).toBeInstanceOf(outcome.cause.type);
+        if (outcome.cause.code !== undefined) {
+          expect(cause).toMatchObject({ code: outcome.cause.code });
+        }
       }
     } else {
       const records = fields(await result);

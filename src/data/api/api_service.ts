@@ -1,12 +1,6 @@
 import { baseUrl as configuredBaseUrl } from '../../config';
 import { provider } from '../../providers/provider_scope';
-import {
-  decodeUtf8,
-  expectArray,
-  expectObject,
-  readJson,
-  type JsonObject,
-} from '../json/json_reader';
+import { decodeUtf8, expectObjectArray, readJson, type JsonObject } from '../json/json_reader';
 import { CloseTime } from '../model/close_time/close_time';
 import { ThreeDHistory } from '../model/threed/three_d_history';
 import { TwoByDateWrapper } from '../model/twod/two_by_date_wrapper';
@@ -67,9 +61,7 @@ export class ApiService {
     const bytes = new Uint8Array(await response.arrayBuffer());
     const body = readJson(decodeUtf8(bytes));
     // Element by element, so the error is the first misfit in reading order.
-    return expectArray(body, path).map((element, i) =>
-      read(expectObject(element, `${path}[${i}]`)),
-    );
+    return expectObjectArray(body, read);
   }
 }
 

@@ -1,14 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
+import { PacketType } from 'socket.io-parser';
 import { startBackend, type Backend } from '../../../server/backend';
 import { JsonNumber } from '../json/json_reader';
-import {
-  decodePacket,
-  Decoder,
-  PacketType,
-  socketParser,
-  type DecodedPacket,
-} from './socket_parser';
+import { decodePacket, Decoder, socketParser, type DecodedPacket } from './socket_parser';
 
 const n = (text: string) => new JsonNumber(text);
 

@@ -1,4 +1,4 @@
-import { Encoder } from 'socket.io-parser';
+import { Encoder, PacketType } from 'socket.io-parser';
 import {
   isJsonObject,
   JsonNumber,
@@ -6,19 +6,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../json/json_reader';
-
-/** Socket.IO protocol 5 packet types. */
-export const PacketType = {
-  CONNECT: 0,
-  DISCONNECT: 1,
-  EVENT: 2,
-  ACK: 3,
-  CONNECT_ERROR: 4,
-  BINARY_EVENT: 5,
-  BINARY_ACK: 6,
-} as const;
-
-export type PacketType = (typeof PacketType)[keyof typeof PacketType];
+import { quote } from '../../utils/helper/quote';
 
 /** A decoded packet in the shape `socket.io-client` consumes. */
 export interface DecodedPacket {
@@ -269,8 +257,4 @@ function withAttachments(packet: DecodedPacket, buffers: readonly unknown[]): De
  */
 function toPlain(text: string, start: number): unknown {
   return JSON.parse(text.slice(start)) as unknown;
-}
-
-function quote(text: string): string {
-  return JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…` : text);
 }

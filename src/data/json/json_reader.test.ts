@@ -4,7 +4,9 @@ import {
   expectArray,
   expectObject,
   expectObjectArray,
+  formatJsonPath,
   isJsonObject,
+  JsonReadError,
   JsonNumber,
   jsonTypeOf,
   readInt,
@@ -16,6 +18,7 @@ import {
   readOptionalString,
   readString,
   type JsonObject,
+  type JsonPath,
   type JsonValue,
 } from './json_reader';
 
@@ -141,7 +144,7 @@ describe('readJson', () => {
     const json = object('{"__proto__":{"polluted":true},"a":1}');
     expect(Object.getPrototypeOf(json)).toBe(Object.prototype);
     expect(Object.keys(json)).toEqual(['__proto__', 'a']);
-    expect(readObject(json, '__proto__')).toEqual({ polluted: true });
+    expect(readObject(json, '__proto__', (value) => value)).toEqual({ polluted: true });
     expect((json as { polluted?: unknown }).polluted).toBeUndefined();
     expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
   });
@@ -194,11 +197,21 @@ describe('decodeUtf8', () => {
     ['the byte F5', bytes(0xf5, 0x80, 0x80, 0x80)],
     ['the byte FF', bytes(0xff)],
   ])('decodeUtf8 refuses %s', (_, input) => {
-    expect(() => decodeUtf8(input)).toThrow(TypeError);
+    let error: unknown;
+    try {
+      decodeUtf8(input);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toEqual(new TypeError('Not valid UTF-8 text'));
+    expect(error).toBeInstanceOf(TypeError);
+    expect((error as Error).cause).toBeInstanceOf(TypeError);
   });
 
   it('decodeUtf8 decodes normally again after refusing a sequence', () => {
-    expect(() => decodeUtf8(bytes(0x31, 0xe0, 0xa4))).toThrow(TypeError);
+    expect(() => decodeUtf8(bytes(0x31, 0xe0, 0xa4))).toThrow(
+      new TypeError('Not valid UTF-8 text'),
+    );
     expect(decodeUtf8(bytes(0x32))).toBe('2');
   });
 });
@@ -208,6 +221,11 @@ describe('field readers', () => {
     '{"s":"text","e":"","i":12,"f":12.0,"h":12.5,"x":12e0,"b":false,"n":null,"o":{},"a":[],' +
       '"long":"0123456789012345678901234567890123456789-and-more"}',
   );
+  // The nested readers with a reader that hands the object back as it is.
+  const asIs = (value: JsonObject) => value;
+  const object_ = (j: JsonObject, key: string) => readObject(j, key, asIs);
+  const optionalObject = (j: JsonObject, key: string) => readOptionalObject(j, key, asIs);
+  const objectArray = (j: JsonObject, key: string) => readObjectArray(j, key, asIs);
 
   it.each<[string, (j: JsonObject, key: string) => unknown, string, unknown]>([
     ['readString', readString, 's', 'text'],
@@ -219,45 +237,47 @@ describe('field readers', () => {
     ['readOptionalInt', readOptionalInt, 'i', 12],
     ['readOptionalInt', readOptionalInt, 'n', undefined],
     ['readOptionalInt', readOptionalInt, 'missing', undefined],
-    ['readObject', readObject, 'o', {}],
-    ['readOptionalObject', readOptionalObject, 'o', {}],
-    ['readOptionalObject', readOptionalObject, 'n', undefined],
-    ['readOptionalObject', readOptionalObject, 'missing', undefined],
-    ['readObjectArray', readObjectArray, 'a', []],
+    ['readObject', object_, 'o', {}],
+    ['readOptionalObject', optionalObject, 'o', {}],
+    ['readOptionalObject', optionalObject, 'n', undefined],
+    ['readOptionalObject', optionalObject, 'missing', undefined],
+    ['readObjectArray', objectArray, 'a', []],
   ])('%s reads "%s"', (_, reader, key, expected) => {
     expect(reader(json, key)).toEqual(expected);
   });
 
   it.each<[string, (j: JsonObject, key: string) => unknown, string, string]>([
-    ['readString', readString, 'missing', '"missing": expected string, found null'],
-    ['readString', readString, 'n', '"n": expected string, found null'],
-    ['readString', readString, 'i', '"i": expected string, found integer 12'],
-    ['readString', readString, 'b', '"b": expected string, found boolean false'],
-    ['readString', readString, 'o', '"o": expected string, found object'],
-    ['readString', readString, 'a', '"a": expected string, found array'],
-    ['readOptionalString', readOptionalString, 'h', '"h": expected string, found number 12.5'],
-    ['readOptionalString', readOptionalString, 'o', '"o": expected string, found object'],
-    ['readInt', readInt, 'missing', '"missing": expected integer, found null'],
-    ['readInt', readInt, 'f', '"f": expected integer, found number 12.0'],
-    ['readInt', readInt, 'h', '"h": expected integer, found number 12.5'],
-    ['readInt', readInt, 'x', '"x": expected integer, found number 12e0'],
-    ['readInt', readInt, 's', '"s": expected integer, found string "text"'],
+    ['readString', readString, 'missing', 'missing: expected string, found null'],
+    ['readString', readString, 'n', 'n: expected string, found null'],
+    ['readString', readString, 'i', 'i: expected string, found integer 12'],
+    ['readString', readString, 'b', 'b: expected string, found boolean false'],
+    ['readString', readString, 'o', 'o: expected string, found object'],
+    ['readString', readString, 'a', 'a: expected string, found array'],
+    ['readOptionalString', readOptionalString, 'h', 'h: expected string, found number 12.5'],
+    ['readOptionalString', readOptionalString, 'o', 'o: expected string, found object'],
+    ['readInt', readInt, 'missing', 'missing: expected integer, found null'],
+    ['readInt', readInt, 'f', 'f: expected integer, found number 12.0'],
+    ['readInt', readInt, 'h', 'h: expected integer, found number 12.5'],
+    ['readInt', readInt, 'x', 'x: expected integer, found number 12e0'],
+    ['readInt', readInt, 's', 's: expected integer, found string "text"'],
     [
       'readInt',
       readInt,
       'long',
-      '"long": expected integer, found string "0123456789012345678901234567890123456789…"',
+      'long: expected integer, found string "0123456789012345678901234567890123456789…"',
     ],
-    ['readOptionalInt', readOptionalInt, 'f', '"f": expected integer, found number 12.0'],
-    ['readOptionalInt', readOptionalInt, 'e', '"e": expected integer, found string ""'],
-    ['readObject', readObject, 'n', '"n": expected object, found null'],
-    ['readObject', readObject, 'a', '"a": expected object, found array'],
-    ['readOptionalObject', readOptionalObject, 's', '"s": expected object, found string "text"'],
-    ['readOptionalObject', readOptionalObject, 'i', '"i": expected object, found integer 12'],
-    ['readObjectArray', readObjectArray, 'missing', '"missing": expected array, found null'],
-    ['readObjectArray', readObjectArray, 'o', '"o": expected array, found object'],
+    ['readOptionalInt', readOptionalInt, 'f', 'f: expected integer, found number 12.0'],
+    ['readOptionalInt', readOptionalInt, 'e', 'e: expected integer, found string ""'],
+    ['readObject', object_, 'missing', 'missing: expected object, found null'],
+    ['readObject', object_, 'n', 'n: expected object, found null'],
+    ['readObject', object_, 'a', 'a: expected object, found array'],
+    ['readOptionalObject', optionalObject, 's', 's: expected object, found string "text"'],
+    ['readOptionalObject', optionalObject, 'i', 'i: expected object, found integer 12'],
+    ['readObjectArray', objectArray, 'missing', 'missing: expected array, found null'],
+    ['readObjectArray', objectArray, 'o', 'o: expected array, found object'],
   ])('%s refuses "%s": %s', (_, reader, key, message) => {
     expect(() => reader(json, key)).toThrow(new TypeError(message));
+    expect(() => reader(json, key)).toThrow(JsonReadError);
     expect(() => reader(json, key)).toThrow(TypeError);
   });
 
@@ -265,10 +285,10 @@ describe('field readers', () => {
     'field readers see no inherited %s',
     (key) => {
       expect(() => readString(json, key)).toThrow(
-        new TypeError(`"${key}": expected string, found null`),
+        new TypeError(`${key}: expected string, found null`),
       );
       expect(readOptionalString(json, key)).toBeUndefined();
-      expect(readOptionalObject(json, key)).toBeUndefined();
+      expect(optionalObject(json, key)).toBeUndefined();
     },
   );
 
@@ -279,27 +299,126 @@ describe('field readers', () => {
   });
 
   it.each([
-    ['[{},null]', '"today[1]": expected object, found null'],
-    ['[{},{},"07"]', '"today[2]": expected object, found string "07"'],
-    ['[[]]', '"today[0]": expected object, found array'],
-    ['[1.5]', '"today[0]": expected object, found number 1.5'],
+    ['[{},null]', 'today[1]: expected object, found null'],
+    ['[{},{},"07"]', 'today[2]: expected object, found string "07"'],
+    ['[[]]', 'today[0]: expected object, found array'],
+    ['[1.5]', 'today[0]: expected object, found number 1.5'],
   ])('readObjectArray names the element in %s', (array, message) => {
-    expect(() => readObjectArray(object(`{"today":${array}}`), 'today')).toThrow(
+    expect(() => objectArray(object(`{"today":${array}}`), 'today')).toThrow(
       new TypeError(message),
     );
   });
 
-  it('expectObject, expectArray and expectObjectArray name what they were given', () => {
+  it('expectObject, expectArray and expectObjectArray read the top level', () => {
+    expect(() => expectObject(readJson('[]'))).toThrow(
+      new TypeError('top level: expected object, found array'),
+    );
+    expect(() => expectArray(readJson('{}'))).toThrow(
+      new TypeError('top level: expected array, found object'),
+    );
+    expect(() => expectObjectArray(readJson('[{},true]'), asIs)).toThrow(
+      new TypeError('[1]: expected object, found boolean true'),
+    );
+    expect(expectObjectArray(readJson('[{"a":"b"}]'), asIs)).toEqual([{ a: 'b' }]);
+  });
+
+  it('expectObject and expectArray name a value the caller took out itself', () => {
     expect(() => expectObject(readJson('[]'), 'message')).toThrow(
-      new TypeError('"message": expected object, found array'),
+      new TypeError('message: expected object, found array'),
     );
     expect(() => expectArray(readJson('{}'), 'body')).toThrow(
-      new TypeError('"body": expected array, found object'),
+      new TypeError('body: expected array, found object'),
     );
-    expect(() => expectObjectArray(readJson('[{},true]'), 'body')).toThrow(
-      new TypeError('"body[1]": expected object, found boolean true'),
-    );
-    expect(expectObjectArray(readJson('[{"a":"b"}]'), 'body')).toEqual([{ a: 'b' }]);
+  });
+});
+
+describe('nested readers', () => {
+  // A 2D list's shape: days, each with games, each with an optional integer id.
+  const readDays = (text: string) =>
+    expectObjectArray(readJson(text), (day) => ({
+      date: readString(day, 'date'),
+      games: readObjectArray(day, 'games', (game) => readOptionalInt(game, 'id')),
+      board: readOptionalObject(day, 'board', (board) =>
+        readObject(board, 'period', (period) => readString(period, 'status')),
+      ),
+    }));
+
+  it.each([
+    ['a top level that is not an array', '{}', 'top level: expected array, found object'],
+    [
+      'an element that is not an object',
+      '[{"date":"d","games":[]},7]',
+      '[1]: expected object, found integer 7',
+    ],
+    [
+      'a key of an element',
+      '[{"date":"d","games":[]},{"games":[]}]',
+      '[1].date: expected string, found null',
+    ],
+    [
+      'an array in an element',
+      '[{"date":"d","games":{}}]',
+      '[0].games: expected array, found object',
+    ],
+    [
+      'an element of that array',
+      '[{"date":"d","games":[{},"x"]}]',
+      '[0].games[1]: expected object, found string "x"',
+    ],
+    [
+      'a key deep in the list',
+      '[{"date":"d","games":[]},{"date":"d","games":[{},{"id":12.0}]}]',
+      '[1].games[1].id: expected integer, found number 12.0',
+    ],
+    [
+      'a key in an object in an object',
+      '[{"date":"d","games":[],"board":{"period":{"status":5}}}]',
+      '[0].board.period.status: expected string, found integer 5',
+    ],
+    [
+      'an object in an object',
+      '[{"date":"d","games":[],"board":{"period":[]}}]',
+      '[0].board.period: expected object, found array',
+    ],
+  ])('a misfit names its whole path: %s', (_, text, message) => {
+    let error: unknown;
+    try {
+      readDays(text);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(JsonReadError);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(String(error)).toBe(`TypeError: ${message}`);
+  });
+
+  it('nested readers read what fits', () => {
+    expect(
+      readDays('[{"date":"d","games":[{"id":1},{}],"board":{"period":{"status":"live"}}}]'),
+    ).toEqual([{ date: 'd', games: [1, undefined], board: 'live' }]);
+  });
+
+  it('an error that is not a misfit passes through a nested reader unchanged', () => {
+    const bug = new RangeError('a bug in a record');
+    expect(() =>
+      readObject(object('{"o":{}}'), 'o', () => {
+        throw bug;
+      }),
+    ).toThrow(bug);
+  });
+});
+
+describe('formatJsonPath', () => {
+  it.each<[string, JsonPath, string]>([
+    ['the document itself', [], 'top level'],
+    ['a key', ['id'], 'id'],
+    ['an element', [3], '[3]'],
+    ['keys and elements', [3, 'games', 0, 'id'], '[3].games[0].id'],
+    ['keys in keys', ['stock', 'set50', 'value'], 'stock.set50.value'],
+    ['a key that is not a name', ['a b', 'c.d', ''], '["a b"]["c.d"][""]'],
+    ['a key starting with a digit', ['0a'], '["0a"]'],
+  ])('formatJsonPath writes %s', (_, path, text) => {
+    expect(formatJsonPath(path)).toBe(text);
   });
 });
 

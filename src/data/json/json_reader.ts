@@ -1,15 +1,26 @@
+import { quote } from '../../utils/helper/quote';
+import { JsonReadError, readAt, type JsonPath } from './json_read_error';
 import { JsonNumber } from './json_number';
 import type { JsonObject, JsonValue } from './json_value';
 import { parseJson } from './parse_json';
 
 export { JsonNumber } from './json_number';
+export { formatJsonPath, JsonReadError, type JsonPath } from './json_read_error';
 export type { JsonObject, JsonValue } from './json_value';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** Decodes bytes as UTF-8; a malformed sequence throws a `TypeError`. */
+/**
+ * Decodes bytes as UTF-8; a malformed sequence throws a `TypeError` of our
+ * own wording (each platform words its decoder's error differently), with
+ * the decoder's error as its cause.
+ */
 export function decodeUtf8(bytes: Uint8Array): string {
-  return utf8.decode(bytes);
+  try {
+    return utf8.decode(bytes);
+  } catch (error) {
+    throw new TypeError('Not valid UTF-8 text', { cause: error });
+  }
 }
 
 /**
@@ -49,16 +60,13 @@ function isPlainObject(value: object): boolean {
 function describe(value: JsonValue | undefined): string {
   const type = jsonTypeOf(value);
   if (value instanceof JsonNumber) return `${type} ${value.text}`;
-  if (typeof value === 'string') {
-    const shown = value.length > 40 ? `${value.slice(0, 40)}…` : value;
-    return `string ${JSON.stringify(shown)}`;
-  }
+  if (typeof value === 'string') return `string ${quote(value)}`;
   if (typeof value === 'boolean') return `boolean ${value}`;
   return type;
 }
 
-function mismatch(key: string, expected: string, found: JsonValue | undefined): TypeError {
-  return new TypeError(`"${key}": expected ${expected}, found ${describe(found)}`);
+function mismatch(path: JsonPath, expected: string, found: JsonValue | undefined): JsonReadError {
+  return new JsonReadError(path, `expected ${expected}, found ${describe(found)}`);
 }
 
 /** True for a JSON object (not an array, not null, not a byte buffer). */
@@ -72,61 +80,86 @@ function own(json: JsonObject, key: string): JsonValue | undefined {
   return Object.hasOwn(json, key) ? json[key] : undefined;
 }
 
-/** The value itself as an object, or a `TypeError` naming `what`. */
-export function expectObject(value: JsonValue | undefined, what: string): JsonObject {
-  if (!isJsonObject(value)) throw mismatch(what, 'object', value);
+// Where a value that has no place in a document yet is said to be: the
+// top level, or under the one name a caller gives it.
+function at(name: string | undefined): JsonPath {
+  return name === undefined ? [] : [name];
+}
+
+/**
+ * The value itself as an object, or a `JsonReadError` at the top level (or
+ * at `name`, for a value the caller has taken out of a document itself).
+ */
+export function expectObject(value: JsonValue | undefined, name?: string): JsonObject {
+  if (!isJsonObject(value)) throw mismatch(at(name), 'object', value);
   return value;
 }
 
-/** The value itself as an array, or a `TypeError` naming `what`. */
-export function expectArray(value: JsonValue | undefined, what: string): JsonValue[] {
-  if (!Array.isArray(value)) throw mismatch(what, 'array', value);
+/** The value itself as an array; errors as `expectObject`. */
+export function expectArray(value: JsonValue | undefined, name?: string): JsonValue[] {
+  if (!Array.isArray(value)) throw mismatch(at(name), 'array', value);
   return value;
+}
+
+/**
+ * The value itself as an array of objects, each read by `read` before the
+ * next is looked at, so the error is the first misfit in reading order;
+ * it names the element, e.g. `[3].games[0].id`.
+ */
+export function expectObjectArray<T>(
+  value: JsonValue | undefined,
+  read: (element: JsonObject) => T,
+): T[] {
+  return expectArray(value).map((element, i) => readAt(i, () => read(expectObject(element))));
 }
 
 export function readString(json: JsonObject, key: string): string {
   const value = own(json, key);
-  if (typeof value !== 'string') throw mismatch(key, 'string', value);
+  if (typeof value !== 'string') throw mismatch([key], 'string', value);
   return value;
 }
 
 export function readOptionalString(json: JsonObject, key: string): string | undefined {
   const value = own(json, key);
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw mismatch(key, 'string', value);
+  if (typeof value !== 'string') throw mismatch([key], 'string', value);
   return value;
 }
 
 export function readInt(json: JsonObject, key: string): number {
   const value = own(json, key);
-  if (!(value instanceof JsonNumber) || !value.isInteger) throw mismatch(key, 'integer', value);
+  if (!(value instanceof JsonNumber) || !value.isInteger) throw mismatch([key], 'integer', value);
   return value.toNumber();
 }
 
 export function readOptionalInt(json: JsonObject, key: string): number | undefined {
   const value = own(json, key);
   if (value === undefined || value === null) return undefined;
-  if (!(value instanceof JsonNumber) || !value.isInteger) throw mismatch(key, 'integer', value);
+  if (!(value instanceof JsonNumber) || !value.isInteger) throw mismatch([key], 'integer', value);
   return value.toNumber();
 }
 
-export function readObject(json: JsonObject, key: string): JsonObject {
-  return expectObject(own(json, key), key);
+/** A required object at `key`, read by `read`; its misfits are named under `key`. */
+export function readObject<T>(json: JsonObject, key: string, read: (object: JsonObject) => T): T {
+  return readAt(key, () => read(expectObject(own(json, key))));
 }
 
-export function readOptionalObject(json: JsonObject, key: string): JsonObject | undefined {
+/** As `readObject`, but an absent or null `key` gives `undefined`. */
+export function readOptionalObject<T>(
+  json: JsonObject,
+  key: string,
+  read: (object: JsonObject) => T,
+): T | undefined {
   const value = own(json, key);
   if (value === undefined || value === null) return undefined;
-  return expectObject(value, key);
+  return readAt(key, () => read(expectObject(value)));
 }
 
-/** A required array whose every element is an object; element errors name `key[i]`. */
-export function readObjectArray(json: JsonObject, key: string): JsonObject[] {
-  return expectObjectArray(own(json, key), key);
-}
-
-/** The value as an array of objects; errors name `what` or `what[i]`. */
-export function expectObjectArray(value: JsonValue | undefined, what: string): JsonObject[] {
-  const array = expectArray(value, what);
-  return array.map((element, i) => expectObject(element, `${what}[${i}]`));
+/** A required array of objects at `key`, as `expectObjectArray`; errors name `key[i]…`. */
+export function readObjectArray<T>(
+  json: JsonObject,
+  key: string,
+  read: (element: JsonObject) => T,
+): T[] {
+  return readAt(key, () => expectObjectArray(own(json, key), read));
 }

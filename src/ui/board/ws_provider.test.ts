@@ -271,17 +271,17 @@ describe('wsProvider against the demo backend', () => {
     [
       'a board whose luckyNumber is a number',
       (b) => b.emitBoard({ ...good, board: { ...running('45'), luckyNumber: 45 } }),
-      /^TypeError: board: "luckyNumber": expected string, found integer 45$/,
+      /^TypeError: board\.luckyNumber: expected string, found integer 45$/,
     ],
     [
       'a board with id 12.0',
       (b) => b.emitRaw(raw(goodText.replace('"id":3', '"id":12.0'))),
-      /^TypeError: board: "id": expected integer, found number 12\.0$/,
+      /^TypeError: board\.id: expected integer, found number 12\.0$/,
     ],
     [
       'a board whose "today" holds a text',
       (b) => b.emitBoard({ ...good, today: ['07'] }),
-      /^TypeError: "today\[0\]": expected object, found string "07"$/,
+      /^TypeError: today\[0\]: expected object, found string "07"$/,
     ],
     [
       'an update time outside the grammar',

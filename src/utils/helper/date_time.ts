@@ -5,6 +5,8 @@
  * `Date`; `Date` and `Intl` only tell a time zone's offset, and `Intl` the month names.
  */
 
+import { quote } from './quote';
+
 /** A date-time exactly as the text wrote it, every field checked against its range. */
 export interface IsoDateTime {
   /** Any integer the grammar allows: negative, zero, or beyond 9999. */
@@ -248,10 +250,6 @@ function checked(text: string, field: string, value: number, min: number, max: n
     throw new RangeError(`${quote(text)}: ${field} ${value} is out of range (${min} to ${max})`);
   }
   return value;
-}
-
-function quote(text: string): string {
-  return JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…` : text);
 }
 
 function pad2(value: number): string {

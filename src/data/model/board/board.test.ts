@@ -46,21 +46,24 @@ function failure(changes: Parts): unknown {
   throw new Error(`read(${message(changes)}) did not fail`);
 }
 
-const running = new Stat('45', '1,412.35', '38,201.55', 'Two');
+const running = new Stat({ luckyNumber: '45', set: '1,412.35', value: '38,201.55', period: 'Two' });
 
 describe('BoardDm.fromJson', () => {
   it('BoardDm.fromJson reads every field of a full message', () => {
     expect(read()).toEqual(
-      new BoardDm(
-        running,
-        new Period('Two', 'live'),
-        [new Stat('07', '1,402.50', '31,120.07', 'One'), running],
-        '2024-05-01T04:30:00Z',
-        new Stock(
-          new Settrade('1,412.35', '38,201.55', '+2.10'),
-          new Settrade('874.10', undefined, '-0.40'),
-        ),
-      ),
+      new BoardDm({
+        board: running,
+        period: new Period({ period: 'Two', status: 'live' }),
+        today: [
+          new Stat({ luckyNumber: '07', set: '1,402.50', value: '31,120.07', period: 'One' }),
+          running,
+        ],
+        updated: '2024-05-01T04:30:00Z',
+        stock: new Stock({
+          set: new Settrade({ set: '1,412.35', value: '38,201.55', change: '+2.10' }),
+          set50: new Settrade({ set: '874.10', change: '-0.40' }),
+        }),
+      }),
     );
   });
 
@@ -75,7 +78,7 @@ describe('BoardDm.fromJson', () => {
     ],
     ['stock missing as absent', { stock: undefined }, (b) => b.stock, undefined],
     ['stock null as absent', { stock: 'null' }, (b) => b.stock, undefined],
-    ['stock {} as a Stock without indices', { stock: '{}' }, (b) => b.stock, new Stock()],
+    ['stock {} as a Stock without indices', { stock: '{}' }, (b) => b.stock, new Stock({})],
     ['today [] as an empty list', { today: '[]' }, (b) => b.today, []],
     [
       'today in the order sent, repeats included',
@@ -86,7 +89,11 @@ describe('BoardDm.fromJson', () => {
           '{"luckyNumber":"3","set":"e","value":"f","period":"Seven"}]',
       },
       (b) => b.today,
-      [new Stat('1', 'a', 'b', 'Seven'), new Stat('2', 'c', 'd'), new Stat('3', 'e', 'f', 'Seven')],
+      [
+        new Stat({ luckyNumber: '1', set: 'a', value: 'b', period: 'Seven' }),
+        new Stat({ luckyNumber: '2', set: 'c', value: 'd' }),
+        new Stat({ luckyNumber: '3', set: 'e', value: 'f', period: 'Seven' }),
+      ],
     ],
     [
       'updated unparsed, whatever it holds',
@@ -102,73 +109,76 @@ describe('BoardDm.fromJson', () => {
         stock: '{"SET":{},"set":{"set":"1","other":true}}',
       },
       (b) => [b.period, b.stock],
-      [new Period('Two', 'timeout'), new Stock(new Settrade('1'))],
+      [
+        new Period({ period: 'Two', status: 'timeout' }),
+        new Stock({ set: new Settrade({ set: '1' }) }),
+      ],
     ],
   ])('BoardDm.fromJson reads %s', (_, changes, field, expected) => {
     expect(field(read(changes))).toEqual(expected);
   });
 
   it.each<[string, Parts, string]>([
-    ['period missing', { period: undefined }, '"period": expected object, found null'],
-    ['period null', { period: 'null' }, '"period": expected object, found null'],
-    ['period as a text', { period: '"Two"' }, '"period": expected object, found string "Two"'],
+    ['period missing', { period: undefined }, 'period: expected object, found null'],
+    ['period null', { period: 'null' }, 'period: expected object, found null'],
+    ['period as a text', { period: '"Two"' }, 'period: expected object, found string "Two"'],
     [
       'period without status',
       { period: '{"period":"Two"}' },
-      'period: "status": expected string, found null',
+      'period.status: expected string, found null',
     ],
     [
       'Period in another letter case',
       { period: undefined, Period: parts.period },
-      '"period": expected object, found null',
+      'period: expected object, found null',
     ],
-    ['today missing', { today: undefined }, '"today": expected array, found null'],
-    ['today null', { today: 'null' }, '"today": expected array, found null'],
-    ['today as an object', { today: '{}' }, '"today": expected array, found object'],
-    ['a null element of today', { today: '[null]' }, '"today[0]": expected object, found null'],
+    ['today missing', { today: undefined }, 'today: expected array, found null'],
+    ['today null', { today: 'null' }, 'today: expected array, found null'],
+    ['today as an object', { today: '{}' }, 'today: expected array, found object'],
+    ['a null element of today', { today: '[null]' }, 'today[0]: expected object, found null'],
     [
       'a text element of today',
       { today: `[${parts.board},"45"]` },
-      '"today[1]": expected object, found string "45"',
+      'today[1]: expected object, found string "45"',
     ],
-    ['an array element of today', { today: '[[]]' }, '"today[0]": expected object, found array'],
+    ['an array element of today', { today: '[[]]' }, 'today[0]: expected object, found array'],
     [
       'a result of today without luckyNumber',
       { today: `[${parts.board},{"set":"1","value":"2","period":"Three"}]` },
-      'today[1]: "luckyNumber": expected string, found null',
+      'today[1].luckyNumber: expected string, found null',
     ],
-    ['updated missing', { updated: undefined }, '"updated": expected string, found null'],
+    ['updated missing', { updated: undefined }, 'updated: expected string, found null'],
     [
       'updated as a number',
       { updated: '20240501' },
-      '"updated": expected string, found integer 20240501',
+      'updated: expected string, found integer 20240501',
     ],
-    ['board as a text', { board: '"45"' }, '"board": expected object, found string "45"'],
+    ['board as a text', { board: '"45"' }, 'board: expected object, found string "45"'],
     [
       'board with id 12.0',
       { board: '{"id":12.0,"luckyNumber":"45","set":"1","value":"2"}' },
-      'board: "id": expected integer, found number 12.0',
+      'board.id: expected integer, found number 12.0',
     ],
     [
       'board with id 12.5',
       { board: '{"id":12.5,"luckyNumber":"45","set":"1","value":"2"}' },
-      'board: "id": expected integer, found number 12.5',
+      'board.id: expected integer, found number 12.5',
     ],
     [
       'board with id "12"',
       { board: '{"id":"12","luckyNumber":"45","set":"1","value":"2"}' },
-      'board: "id": expected integer, found string "12"',
+      'board.id: expected integer, found string "12"',
     ],
     [
       'board with luckyNumber as a number',
       { board: '{"luckyNumber":45,"set":"1","value":"2"}' },
-      'board: "luckyNumber": expected string, found integer 45',
+      'board.luckyNumber: expected string, found integer 45',
     ],
-    ['stock as an array', { stock: '[]' }, '"stock": expected object, found array'],
+    ['stock as an array', { stock: '[]' }, 'stock: expected object, found array'],
     [
       'a figure of the stock as a number',
       { stock: '{"set100":{"value":1}}' },
-      'stock: set100: "value": expected string, found integer 1',
+      'stock.set100.value: expected string, found integer 1',
     ],
   ])('BoardDm.fromJson rejects %s', (_, changes, text) => {
     const error = failure(changes);
@@ -179,10 +189,10 @@ describe('BoardDm.fromJson', () => {
   it('BoardDm.fromJson stops at the first key that fails, in key order', () => {
     // Both "period" and "stock" are wrong; "period" is read first.
     expect((failure({ period: 'null', stock: '1' }) as Error).message).toBe(
-      '"period": expected object, found null',
+      'period: expected object, found null',
     );
     expect((failure({ board: '1', period: 'null' }) as Error).message).toBe(
-      '"board": expected object, found integer 1',
+      'board: expected object, found integer 1',
     );
   });
 });

@@ -1,18 +1,36 @@
 import { readOptionalString, type JsonObject } from '../../json/json_reader';
 
+export interface SettradeFields {
+  readonly set?: string | undefined;
+  readonly value?: string | undefined;
+  readonly change?: string | undefined;
+}
+
 /** The figures of one market index, as texts exactly as the server sends them. */
-export class Settrade {
-  constructor(
-    readonly set?: string,
-    readonly value?: string,
-    readonly change?: string,
-  ) {}
+export class Settrade implements SettradeFields {
+  readonly set: string | undefined;
+  readonly value: string | undefined;
+  readonly change: string | undefined;
+
+  constructor(fields: SettradeFields);
+  /** The positional form, kept only until the call sites outside `data/` name their fields. */
+  constructor(set?: string, value?: string, change?: string);
+  constructor(first?: SettradeFields | string, value?: string, change?: string) {
+    const fields = typeof first === 'object' ? first : { set: first, value, change };
+    this.set = fields.set;
+    this.value = fields.value;
+    this.change = fields.change;
+    Object.freeze(this);
+  }
+
+  with(changes: Partial<SettradeFields>): Settrade {
+    return new Settrade({ ...this, ...changes });
+  }
 
   static fromJson(json: JsonObject): Settrade {
-    return new Settrade(
-      readOptionalString(json, 'set'),
-      readOptionalString(json, 'value'),
-      readOptionalString(json, 'change'),
-    );
+    const set = readOptionalString(json, 'set');
+    const value = readOptionalString(json, 'value');
+    const change = readOptionalString(json, 'change');
+    return new Settrade({ set, value, change });
   }
 }

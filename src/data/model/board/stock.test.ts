@@ -12,24 +12,28 @@ describe('Settrade.fromJson', () => {
     [
       'all three texts',
       '{"set":"1,402.50","value":"31,120.07","change":"-3.21"}',
-      new Settrade('1,402.50', '31,120.07', '-3.21'),
+      new Settrade({ set: '1,402.50', value: '31,120.07', change: '-3.21' }),
     ],
-    ['all three null', '{"set":null,"value":null,"change":null}', new Settrade()],
-    ['an empty object', '{}', new Settrade()],
-    ['empty texts unchanged', '{"set":"","value":"","change":""}', new Settrade('', '', '')],
+    ['all three null', '{"set":null,"value":null,"change":null}', new Settrade({})],
+    ['an empty object', '{}', new Settrade({})],
+    [
+      'empty texts unchanged',
+      '{"set":"","value":"","change":""}',
+      new Settrade({ set: '', value: '', change: '' }),
+    ],
     [
       'keys in another letter case as absent',
       '{"Set":"1","VALUE":"2","change":"+0.5"}',
-      new Settrade(undefined, undefined, '+0.5'),
+      new Settrade({ change: '+0.5' }),
     ],
   ])('Settrade.fromJson reads %s', (_, text, expected) => {
     expect(Settrade.fromJson(object(text))).toEqual(expected);
   });
 
   it.each([
-    ['set', '{"set":1402.5}', '"set": expected string, found number 1402.5'],
-    ['value', '{"value":[]}', '"value": expected string, found array'],
-    ['change', '{"change":-3}', '"change": expected string, found integer -3'],
+    ['set', '{"set":1402.5}', 'set: expected string, found number 1402.5'],
+    ['value', '{"value":[]}', 'value: expected string, found array'],
+    ['change', '{"change":-3}', 'change: expected string, found integer -3'],
   ])('Settrade.fromJson rejects a %s that is not a text', (_, text, message) => {
     expect(() => Settrade.fromJson(object(text))).toThrow(new TypeError(message));
   });
@@ -51,17 +55,19 @@ describe('Stock.fromJson', () => {
   ])('Stock.fromJson reads %s', (_, text, present) => {
     const stock = Stock.fromJson(object(text));
     for (const key of ['set', 'set50', 'set100', 'setHd'] as const) {
-      expect(stock[key]).toEqual(present.includes(key) ? new Settrade('1', '2', '3') : undefined);
+      expect(stock[key]).toEqual(
+        present.includes(key) ? new Settrade({ set: '1', value: '2', change: '3' }) : undefined,
+      );
     }
   });
 
   it.each([
-    ['an index as a text', '{"set50":"974.1"}', '"set50": expected object, found string "974.1"'],
-    ['an index as an array', '{"set":[]}', '"set": expected object, found array'],
+    ['an index as a text', '{"set50":"974.1"}', 'set50: expected object, found string "974.1"'],
+    ['an index as an array', '{"set":[]}', 'set: expected object, found array'],
     [
       'a bad figure, naming the index',
       '{"set":{"set":"1"},"setHd":{"change":-1.5}}',
-      'setHd: "change": expected string, found number -1.5',
+      'setHd.change: expected string, found number -1.5',
     ],
   ])('Stock.fromJson rejects %s', (_, text, message) => {
     expect(() => Stock.fromJson(object(text))).toThrow(new TypeError(message));

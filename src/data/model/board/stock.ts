@@ -1,34 +1,49 @@
 import { readOptionalObject, type JsonObject } from '../../json/json_reader';
 import { Settrade } from './settrade';
 
-/** The latest figures of the SET, SET50, SET100 and SETHD indices. */
-export class Stock {
-  constructor(
-    readonly set?: Settrade,
-    readonly set50?: Settrade,
-    readonly set100?: Settrade,
-    readonly setHd?: Settrade,
-  ) {}
-
-  static fromJson(json: JsonObject): Stock {
-    return new Stock(
-      readIndex(json, 'set'),
-      readIndex(json, 'set50'),
-      readIndex(json, 'set100'),
-      readIndex(json, 'setHd'),
-    );
-  }
+export interface StockFields {
+  readonly set?: Settrade | undefined;
+  readonly set50?: Settrade | undefined;
+  readonly set100?: Settrade | undefined;
+  readonly setHd?: Settrade | undefined;
 }
 
-function readIndex(json: JsonObject, key: string): Settrade | undefined {
-  const object = readOptionalObject(json, key);
-  if (object === undefined) return undefined;
-  try {
-    return Settrade.fromJson(object);
-  } catch (error) {
-    // The field readers name only the innermost key; say which index it sat in.
-    throw new TypeError(`${key}: ${error instanceof Error ? error.message : String(error)}`, {
-      cause: error,
-    });
+/** The latest figures of the SET, SET50, SET100 and SETHD indices. */
+export class Stock implements StockFields {
+  readonly set: Settrade | undefined;
+  readonly set50: Settrade | undefined;
+  readonly set100: Settrade | undefined;
+  readonly setHd: Settrade | undefined;
+
+  constructor(fields: StockFields);
+  /** The positional form, kept only until the call sites outside `data/` name their fields. */
+  constructor(set?: Settrade, set50?: Settrade, set100?: Settrade, setHd?: Settrade);
+  constructor(
+    first?: StockFields | Settrade,
+    set50?: Settrade,
+    set100?: Settrade,
+    setHd?: Settrade,
+  ) {
+    const fields =
+      first === undefined || first instanceof Settrade
+        ? { set: first, set50, set100, setHd }
+        : first;
+    this.set = fields.set;
+    this.set50 = fields.set50;
+    this.set100 = fields.set100;
+    this.setHd = fields.setHd;
+    Object.freeze(this);
+  }
+
+  with(changes: Partial<StockFields>): Stock {
+    return new Stock({ ...this, ...changes });
+  }
+
+  static fromJson(json: JsonObject): Stock {
+    const set = readOptionalObject(json, 'set', Settrade.fromJson);
+    const set50 = readOptionalObject(json, 'set50', Settrade.fromJson);
+    const set100 = readOptionalObject(json, 'set100', Settrade.fromJson);
+    const setHd = readOptionalObject(json, 'setHd', Settrade.fromJson);
+    return new Stock({ set, set50, set100, setHd });
   }
 }

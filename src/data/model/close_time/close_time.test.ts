@@ -28,47 +28,43 @@ describe('CloseTime.fromJson', () => {
   });
 
   it.each([
-    [
-      '"id" missing',
-      '{"date":"2024-01-01","description":"d"}',
-      '"id": expected integer, found null',
-    ],
-    ['"id" null', '{"id":null,"date":"d","description":"d"}', '"id": expected integer, found null'],
+    ['"id" missing', '{"date":"2024-01-01","description":"d"}', 'id: expected integer, found null'],
+    ['"id" null', '{"id":null,"date":"d","description":"d"}', 'id: expected integer, found null'],
     [
       '"id" as 7.0',
       '{"id":7.0,"date":"d","description":"d"}',
-      '"id": expected integer, found number 7.0',
+      'id: expected integer, found number 7.0',
     ],
     [
       '"id" as 7e0',
       '{"id":7e0,"date":"d","description":"d"}',
-      '"id": expected integer, found number 7e0',
+      'id: expected integer, found number 7e0',
     ],
     [
       '"id" as "7"',
       '{"id":"7","date":"d","description":"d"}',
-      '"id": expected integer, found string "7"',
+      'id: expected integer, found string "7"',
     ],
-    ['"date" missing', '{"id":1,"description":"d"}', '"date": expected string, found null'],
+    ['"date" missing', '{"id":1,"description":"d"}', 'date: expected string, found null'],
     [
       '"date" as a number',
       '{"id":1,"date":20240101,"description":"d"}',
-      '"date": expected string, found integer 20240101',
+      'date: expected string, found integer 20240101',
     ],
     [
       '"description" null',
       '{"id":1,"date":"d","description":null}',
-      '"description": expected string, found null',
+      'description: expected string, found null',
     ],
     [
       '"description" as a boolean',
       '{"id":1,"date":"d","description":true}',
-      '"description": expected string, found boolean true',
+      'description: expected string, found boolean true',
     ],
     [
       'two misfits, naming the first in key order',
       '{"description":1,"date":2,"id":3}',
-      '"date": expected string, found integer 2',
+      'date: expected string, found integer 2',
     ],
   ])('CloseTime.fromJson rejects %s', (_case, text, message) => {
     expect(() => read(text)).toThrow(new TypeError(message));

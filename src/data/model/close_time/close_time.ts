@@ -1,14 +1,34 @@
 import { readInt, readString, type JsonObject } from '../../json/json_reader';
 
+export interface CloseTimeFields {
+  readonly id: number;
+  /** The date as sent; the holidays page parses it for display. */
+  readonly date: string;
+  readonly description: string;
+}
+
 /** One day on which the exchange is closed. */
-export class CloseTime {
-  constructor(
-    readonly id: number,
-    /** The date as sent; the holidays page parses it for display. */
-    readonly date: string,
-    readonly description: string,
-  ) {
+export class CloseTime implements CloseTimeFields {
+  readonly id: number;
+  readonly date: string;
+  readonly description: string;
+
+  constructor(fields: CloseTimeFields);
+  /** The positional form, kept only until the call sites outside `data/` name their fields. */
+  constructor(id: number, date: string, description: string);
+  constructor(first: CloseTimeFields | number, date?: string, description?: string) {
+    const fields =
+      typeof first === 'number'
+        ? { id: first, date: date ?? '', description: description ?? '' }
+        : first;
+    this.id = fields.id;
+    this.date = fields.date;
+    this.description = fields.description;
     Object.freeze(this);
+  }
+
+  with(changes: Partial<CloseTimeFields>): CloseTime {
+    return new CloseTime({ ...this, ...changes });
   }
 
   /** Reads "id", "date" and "description", in that order; the first misfit throws. */
@@ -16,6 +36,6 @@ export class CloseTime {
     const id = readInt(json, 'id');
     const date = readString(json, 'date');
     const description = readString(json, 'description');
-    return new CloseTime(id, date, description);
+    return new CloseTime({ id, date, description });
   }
 }

@@ -8,40 +8,44 @@ function read(text: string): Period {
 
 describe('Period.fromJson', () => {
   it.each([
-    ['a live period', '{"period":"Two","status":"live"}', new Period('Two', 'live')],
+    [
+      'a live period',
+      '{"period":"Two","status":"live"}',
+      new Period({ period: 'Two', status: 'live' }),
+    ],
     [
       'any status text unchanged',
       '{"period":"Seven","status":"Some Other State"}',
-      new Period('Seven', 'Some Other State'),
+      new Period({ period: 'Seven', status: 'Some Other State' }),
     ],
-    ['empty texts', '{"period":"","status":""}', new Period('', '')],
+    ['empty texts', '{"period":"","status":""}', new Period({ period: '', status: '' })],
     [
       'and ignores extra keys',
       '{"period":"One","status":"cooldown","Status":"live","next":null}',
-      new Period('One', 'cooldown'),
+      new Period({ period: 'One', status: 'cooldown' }),
     ],
   ])('Period.fromJson reads %s', (_, text, expected) => {
     expect(read(text)).toEqual(expected);
   });
 
   it.each([
-    ['without status', '{"period":"Two"}', '"status": expected string, found null'],
-    ['with status null', '{"period":"Two","status":null}', '"status": expected string, found null'],
+    ['without status', '{"period":"Two"}', 'status: expected string, found null'],
+    ['with status null', '{"period":"Two","status":null}', 'status: expected string, found null'],
     [
       'with status written Status',
       '{"period":"Two","Status":"live"}',
-      '"status": expected string, found null',
+      'status: expected string, found null',
     ],
     [
       'with status as a boolean',
       '{"period":"Two","status":true}',
-      '"status": expected string, found boolean true',
+      'status: expected string, found boolean true',
     ],
-    ['without period', '{"status":"live"}', '"period": expected string, found null'],
+    ['without period', '{"status":"live"}', 'period: expected string, found null'],
     [
       'with period as a number',
       '{"period":2,"status":"live"}',
-      '"period": expected string, found integer 2',
+      'period: expected string, found integer 2',
     ],
   ])('Period.fromJson rejects a period %s', (_, text, message) => {
     expect(() => read(text)).toThrow(new TypeError(message));

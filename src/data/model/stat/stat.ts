@@ -5,25 +5,48 @@ import {
   type JsonObject,
 } from '../../json/json_reader';
 
+export interface StatFields {
+  readonly luckyNumber: string;
+  readonly set: string;
+  readonly value: string;
+  /** "One" to "Seven"; a result without it belongs to no period. */
+  readonly period?: string | undefined;
+}
+
 /** One result of a draw period; also the running result of the current one. */
-export class Stat {
-  constructor(
-    readonly luckyNumber: string,
-    readonly set: string,
-    readonly value: string,
-    /** "One" to "Seven"; a result without it belongs to no period. */
-    readonly period?: string,
-  ) {}
+export class Stat implements StatFields {
+  readonly luckyNumber: string;
+  readonly set: string;
+  readonly value: string;
+  readonly period: string | undefined;
+
+  constructor(fields: StatFields);
+  /** The positional form, kept only until the call sites outside `data/` name their fields. */
+  constructor(luckyNumber: string, set: string, value: string, period?: string);
+  constructor(first: StatFields | string, set?: string, value?: string, period?: string) {
+    const fields =
+      typeof first === 'string'
+        ? { luckyNumber: first, set: set ?? '', value: value ?? '', period }
+        : first;
+    this.luckyNumber = fields.luckyNumber;
+    this.set = fields.set;
+    this.value = fields.value;
+    this.period = fields.period;
+    Object.freeze(this);
+  }
+
+  with(changes: Partial<StatFields>): Stat {
+    return new Stat({ ...this, ...changes });
+  }
 
   static fromJson(json: JsonObject): Stat {
     // Nothing uses the id, but a server that sends one must send an integer:
     // a message with "id": 12.0 is as broken as one with a text there.
     readOptionalInt(json, 'id');
-    return new Stat(
-      readString(json, 'luckyNumber'),
-      readString(json, 'set'),
-      readString(json, 'value'),
-      readOptionalString(json, 'period'),
-    );
+    const luckyNumber = readString(json, 'luckyNumber');
+    const set = readString(json, 'set');
+    const value = readString(json, 'value');
+    const period = readOptionalString(json, 'period');
+    return new Stat({ luckyNumber, set, value, period });
   }
 }

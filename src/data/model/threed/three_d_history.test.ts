@@ -36,26 +36,26 @@ describe('ThreeDHistory.fromJson', () => {
     [
       '"createdAt" missing',
       '{"id":4,"luckyNumber":"123"}',
-      '"createdAt": expected string, found null',
+      'createdAt: expected string, found null',
     ],
-    ['"createdAt" null', '{"id":4,"createdAt":null}', '"createdAt": expected string, found null'],
-    ['"id" missing', '{"luckyNumber":"1","createdAt":"c"}', '"id": expected integer, found null'],
-    ['"id" as 7.0', '{"id":7.0,"createdAt":"c"}', '"id": expected integer, found number 7.0'],
-    ['"id" as "7"', '{"id":"7","createdAt":"c"}', '"id": expected integer, found string "7"'],
+    ['"createdAt" null', '{"id":4,"createdAt":null}', 'createdAt: expected string, found null'],
+    ['"id" missing', '{"luckyNumber":"1","createdAt":"c"}', 'id: expected integer, found null'],
+    ['"id" as 7.0', '{"id":7.0,"createdAt":"c"}', 'id: expected integer, found number 7.0'],
+    ['"id" as "7"', '{"id":"7","createdAt":"c"}', 'id: expected integer, found string "7"'],
     [
       '"luckyNumber" as a number',
       '{"id":1,"luckyNumber":123,"createdAt":"c"}',
-      '"luckyNumber": expected string, found integer 123',
+      'luckyNumber: expected string, found integer 123',
     ],
     [
       '"luckyNumber" as an array',
       '{"id":1,"luckyNumber":["1"],"createdAt":"c"}',
-      '"luckyNumber": expected string, found array',
+      'luckyNumber: expected string, found array',
     ],
     [
       'two misfits, naming the first in key order',
       '{"createdAt":1,"luckyNumber":2,"id":3}',
-      '"luckyNumber": expected string, found integer 2',
+      'luckyNumber: expected string, found integer 2',
     ],
   ])('ThreeDHistory.fromJson rejects %s', (_case, text, message) => {
     expect(() => read(text)).toThrow(new TypeError(message));

@@ -1,14 +1,32 @@
 import { readInt, readOptionalString, readString, type JsonObject } from '../../json/json_reader';
 
+export interface ThreeDHistoryFields {
+  readonly id: number;
+  readonly luckyNumber?: string | undefined;
+  /** An ISO 8601 date and time, as sent. */
+  readonly createdAt: string;
+}
+
 /** One 3D result. */
-export class ThreeDHistory {
-  constructor(
-    readonly id: number,
-    readonly luckyNumber: string | undefined,
-    /** An ISO 8601 date and time, as sent. */
-    readonly createdAt: string,
-  ) {
+export class ThreeDHistory implements ThreeDHistoryFields {
+  readonly id: number;
+  readonly luckyNumber: string | undefined;
+  readonly createdAt: string;
+
+  constructor(fields: ThreeDHistoryFields);
+  /** The positional form, kept only until the call sites outside `data/` name their fields. */
+  constructor(id: number, luckyNumber: string | undefined, createdAt: string);
+  constructor(first: ThreeDHistoryFields | number, luckyNumber?: string, createdAt?: string) {
+    const fields =
+      typeof first === 'number' ? { id: first, luckyNumber, createdAt: createdAt ?? '' } : first;
+    this.id = fields.id;
+    this.luckyNumber = fields.luckyNumber;
+    this.createdAt = fields.createdAt;
     Object.freeze(this);
+  }
+
+  with(changes: Partial<ThreeDHistoryFields>): ThreeDHistory {
+    return new ThreeDHistory({ ...this, ...changes });
   }
 
   /** Reads "id", "luckyNumber" and "createdAt", in that order; the first misfit throws. */
@@ -16,6 +34,6 @@ export class ThreeDHistory {
     const id = readInt(json, 'id');
     const luckyNumber = readOptionalString(json, 'luckyNumber');
     const createdAt = readString(json, 'createdAt');
-    return new ThreeDHistory(id, luckyNumber, createdAt);
+    return new ThreeDHistory({ id, luckyNumber, createdAt });
   }
 }

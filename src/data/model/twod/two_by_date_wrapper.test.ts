@@ -34,31 +34,31 @@ describe('TwoByDateWrapper.fromJson', () => {
   });
 
   it.each([
-    ['"date" missing', '{"games":[]}', '"date": expected string, found null'],
+    ['"date" missing', '{"games":[]}', 'date: expected string, found null'],
     [
       '"date" as a number',
       '{"date":20240301,"games":[]}',
-      '"date": expected string, found integer 20240301',
+      'date: expected string, found integer 20240301',
     ],
-    ['"games" missing', '{"date":"d"}', '"games": expected array, found null'],
-    ['"games" null', '{"date":"d","games":null}', '"games": expected array, found null'],
-    ['"games" as an object', '{"date":"d","games":{}}', '"games": expected array, found object'],
+    ['"games" missing', '{"date":"d"}', 'games: expected array, found null'],
+    ['"games" null', '{"date":"d","games":null}', 'games: expected array, found null'],
+    ['"games" as an object', '{"date":"d","games":{}}', 'games: expected array, found object'],
     [
       'a game that is not an object',
       '{"date":"d","games":[{},"One"]}',
-      '"games[1]": expected object, found string "One"',
+      'games[1]: expected object, found string "One"',
     ],
     [
       'a game with a wrong type',
       '{"date":"d","games":[{},{"set":5}]}',
-      '"set": expected string, found integer 5',
+      'games[1].set: expected string, found integer 5',
     ],
     [
       'a bad game before a later non-object, naming the first',
       '{"date":"d","games":[{"id":1.5},7]}',
-      '"id": expected integer, found number 1.5',
+      'games[0].id: expected integer, found number 1.5',
     ],
-    ['"date" before "games"', '{"games":7,"date":7}', '"date": expected string, found integer 7'],
+    ['"date" before "games"', '{"games":7,"date":7}', 'date: expected string, found integer 7'],
   ])('TwoByDateWrapper.fromJson rejects %s', (_case, text, message) => {
     expect(() => read(text)).toThrow(new TypeError(message));
   });

@@ -1,17 +1,29 @@
-import { expectArray, expectObject, readString, type JsonObject } from '../../json/json_reader';
+import { readObjectArray, readString, type JsonObject } from '../../json/json_reader';
 import { TwoDHistory } from './two_d_history';
 
+export interface TwoByDateWrapperFields {
+  /** Shown exactly as sent; never parsed. */
+  readonly date: string;
+  readonly games: readonly TwoDHistory[];
+}
+
 /** The 2D results of one day. */
-export class TwoByDateWrapper {
+export class TwoByDateWrapper implements TwoByDateWrapperFields {
+  readonly date: string;
   readonly games: readonly TwoDHistory[];
 
-  constructor(
-    /** Shown exactly as sent; never parsed. */
-    readonly date: string,
-    games: readonly TwoDHistory[],
-  ) {
-    this.games = Object.freeze([...games]);
+  constructor(fields: TwoByDateWrapperFields);
+  /** The positional form, kept only until the call sites outside `data/` name their fields. */
+  constructor(date: string, games: readonly TwoDHistory[]);
+  constructor(first: TwoByDateWrapperFields | string, games?: readonly TwoDHistory[]) {
+    const fields = typeof first === 'string' ? { date: first, games: games ?? [] } : first;
+    this.date = fields.date;
+    this.games = Object.freeze([...fields.games]);
     Object.freeze(this);
+  }
+
+  with(changes: Partial<TwoByDateWrapperFields>): TwoByDateWrapper {
+    return new TwoByDateWrapper({ ...this, ...changes });
   }
 
   /**
@@ -21,9 +33,7 @@ export class TwoByDateWrapper {
    */
   static fromJson(json: JsonObject): TwoByDateWrapper {
     const date = readString(json, 'date');
-    const games = expectArray(Object.hasOwn(json, 'games') ? json.games : undefined, 'games').map(
-      (game, i) => TwoDHistory.fromJson(expectObject(game, `games[${i}]`)),
-    );
-    return new TwoByDateWrapper(date, games);
+    const games = readObjectArray(json, 'games', TwoDHistory.fromJson);
+    return new TwoByDateWrapper({ date, games });
   }
 }

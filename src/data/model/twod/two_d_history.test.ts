@@ -46,25 +46,25 @@ describe('TwoDHistory.fromJson', () => {
   });
 
   it.each([
-    ['"set" as a number', '{"set":1400.12}', '"set": expected string, found number 1400.12'],
-    ['"value" as a number', '{"value":40123}', '"value": expected string, found integer 40123'],
-    ['"id" as 7.0', '{"id":7.0}', '"id": expected integer, found number 7.0'],
-    ['"id" as "7"', '{"id":"7"}', '"id": expected integer, found string "7"'],
+    ['"set" as a number', '{"set":1400.12}', 'set: expected string, found number 1400.12'],
+    ['"value" as a number', '{"value":40123}', 'value: expected string, found integer 40123'],
+    ['"id" as 7.0', '{"id":7.0}', 'id: expected integer, found number 7.0'],
+    ['"id" as "7"', '{"id":"7"}', 'id: expected integer, found string "7"'],
     [
       '"luckyNumber" as a number',
       '{"luckyNumber":42}',
-      '"luckyNumber": expected string, found integer 42',
+      'luckyNumber: expected string, found integer 42',
     ],
-    ['"period" as an object', '{"period":{}}', '"period": expected string, found object'],
+    ['"period" as an object', '{"period":{}}', 'period: expected string, found object'],
     [
       '"createdAt" as a boolean',
       '{"createdAt":false}',
-      '"createdAt": expected string, found boolean false',
+      'createdAt: expected string, found boolean false',
     ],
     [
       'two misfits, naming the first in key order',
       '{"createdAt":1,"period":2,"value":3,"set":4}',
-      '"set": expected string, found integer 4',
+      'set: expected string, found integer 4',
     ],
   ])('TwoDHistory.fromJson rejects %s', (_case, text, message) => {
     expect(() => read(text)).toThrow(new TypeError(message));

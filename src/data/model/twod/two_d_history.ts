@@ -1,20 +1,58 @@
 import { readOptionalInt, readOptionalString, type JsonObject } from '../../json/json_reader';
 
+export interface TwoDHistoryFields {
+  readonly id?: number | undefined;
+  readonly luckyNumber?: string | undefined;
+  readonly set?: string | undefined;
+  readonly value?: string | undefined;
+  /** A period name, "One" to "Seven". */
+  readonly period?: string | undefined;
+  readonly createdAt?: string | undefined;
+}
+
 /**
  * One 2D result of a past day. Every key may be absent, but a key that is
  * present must still have its JSON type: a number sent for "set" fails.
  */
-export class TwoDHistory {
+export class TwoDHistory implements TwoDHistoryFields {
+  readonly id: number | undefined;
+  readonly luckyNumber: string | undefined;
+  readonly set: string | undefined;
+  readonly value: string | undefined;
+  readonly period: string | undefined;
+  readonly createdAt: string | undefined;
+
+  constructor(fields: TwoDHistoryFields);
+  /** The positional form, kept only until the call sites outside `data/` name their fields. */
   constructor(
-    readonly id: number | undefined,
-    readonly luckyNumber: string | undefined,
-    readonly set: string | undefined,
-    readonly value: string | undefined,
-    /** A period name, "One" to "Seven". */
-    readonly period: string | undefined,
-    readonly createdAt: string | undefined,
+    id: number | undefined,
+    luckyNumber: string | undefined,
+    set: string | undefined,
+    value: string | undefined,
+    period: string | undefined,
+    createdAt: string | undefined,
+  );
+  constructor(
+    first: TwoDHistoryFields | number | undefined,
+    luckyNumber?: string,
+    set?: string,
+    value?: string,
+    period?: string,
+    createdAt?: string,
   ) {
+    const fields =
+      typeof first === 'object' ? first : { id: first, luckyNumber, set, value, period, createdAt };
+    this.id = fields.id;
+    this.luckyNumber = fields.luckyNumber;
+    this.set = fields.set;
+    this.value = fields.value;
+    this.period = fields.period;
+    this.createdAt = fields.createdAt;
     Object.freeze(this);
+  }
+
+  with(changes: Partial<TwoDHistoryFields>): TwoDHistory {
+    return new TwoDHistory({ ...this, ...changes });
   }
 
   /** Reads the keys in the order of the fields; the first misfit throws. */
@@ -25,6 +63,6 @@ export class TwoDHistory {
     const value = readOptionalString(json, 'value');
     const period = readOptionalString(json, 'period');
     const createdAt = readOptionalString(json, 'createdAt');
-    return new TwoDHistory(id, luckyNumber, set, value, period, createdAt);
+    return new TwoDHistory({ id, luckyNumber, set, value, period, createdAt });
   }
 }
