@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readAppColour } from './src/theme/read_app_colour';
+import { readAppColour } from './src/theme/read_app_colour.ts';
 
 // Written once, in the theme's style sheet; the page and the manifest take it from there.
 const appColour = readAppColour(
