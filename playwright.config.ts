@@ -1,9 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, howToGetChromium, lookUpChromium } from './e2e/support/chromium_path';
-import { phone } from './e2e/support/phone';
+import { chromiumArgs, howToGetChromium, lookUpChromium } from './tools/chromium_path';
+import { phone } from './tools/phone';
 
 // The system Chromium, never one that Playwright downloads. `npm run test:e2e`
-// runs e2e/support/ensure_chromium.ts first, which installs it where it can.
+// runs tools/ensure_chromium.ts first, which installs it where it can.
 const chromium = lookUpChromium();
 if (chromium.kind !== 'found') {
   throw new Error(`The browser tests need a system Chromium. ${howToGetChromium}`);

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumArgs, howToGetChromium, lookUpChromium } from '../e2e/support/chromium_path';
+import { chromiumArgs, howToGetChromium, lookUpChromium } from '../tools/chromium_path';
 import type { RollStats } from './odometer_frame_page';
 
 const here = dirname(fileURLToPath(import.meta.url));

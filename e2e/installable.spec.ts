@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { startBackend, type Backend } from '../server/backend';
-import { measureBuild } from '../scripts/build_size';
+import { measureBuild } from '../tools/build_size';
 import { boardJson } from './support/boards';
 import { distDir } from './support/demo_backend';
 import { expect, test } from './support/fixtures';

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { boardJson } from './support/boards';
 import { expect, test } from './support/fixtures';
 import { layoutFaults } from './support/layout_faults';
-import { phone } from './support/phone';
+import { phone } from '../tools/phone';
 
 interface Shape {
   readonly name: string;

@@ -1,6 +1,6 @@
 // Fails the tests when the first page of the build grows past what our users'
 // data plans can carry. Sizes are deterministic, so they belong in the tests.
-import { measureBuild } from './build_size';
+import { measureBuild } from '../tools/build_size';
 
 const JS_BUDGET = 40 * 1024;
 const CSS_BUDGET = 8 * 1024;

@@ -2,7 +2,7 @@
 // our own artwork and can be redrawn after a change: `npx tsx scripts/draw_icons.ts`.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, howToGetChromium, lookUpChromium } from '../e2e/support/chromium_path';
+import { chromiumArgs, howToGetChromium, lookUpChromium } from '../tools/chromium_path';
 import { readAppColour } from '../src/theme/read_app_colour';
 
 // The icons' ground is the app colour, as the theme declares it.

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { chromiumArgs, howToGetChromium, lookUpChromium } from '../../e2e/support/chromium_path';
+import { chromiumArgs, howToGetChromium, lookUpChromium } from '../../tools/chromium_path';
 
 /** What one Lighthouse mobile run reports. Scores 0 to 100; times in ms; bytes. */
 export interface LighthouseRun {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
 import { build } from 'vite';
-import { measureBuild } from '../../scripts/build_size';
+import { measureBuild } from '../../tools/build_size';
 import { startBackend, type Backend } from '../../server/backend';
 import { seededRandom } from '../../server/seeded_random';
 import { measureBoardMessages, type BoardCost } from './board_messages';

@@ -6,8 +6,8 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
-import { chromiumArgs, howToGetChromium, lookUpChromium } from '../../e2e/support/chromium_path';
-import { phone } from '../../e2e/support/phone';
+import { chromiumArgs, howToGetChromium, lookUpChromium } from '../../tools/chromium_path';
+import { phone } from '../../tools/phone';
 
 /** The phone of the browser tests. */
 export { phone };
