@@ -11,7 +11,7 @@ if (chromium.kind !== 'found') {
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: true,
   // Each test has its own backend and browser context, so a few run at once.

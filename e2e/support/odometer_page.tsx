@@ -1,4 +1,4 @@
-// The page that e2e/odometer_roll.spec.ts loads into Chromium: one slide
+// The page that e2e/odometer_roll.e2e.ts loads into Chromium: one slide
 // odometer of the board header, as the header builds it, and the handles the
 // journeys need to roll it, hold its animations at a chosen time and read
 // what each digit lane shows.

@@ -80,7 +80,7 @@ interface Options {
 }
 
 // jsdom has no Web Animations, so every roll here ends at once; how a roll
-// runs is checked in Chromium (e2e/odometer_roll.spec.ts).
+// runs is checked in Chromium (e2e/odometer_roll.e2e.ts).
 function setup(start: OdometerNumber, options: Options = {}) {
   const motion: OdometerMotion = { prefersReducedMotion: () => options.reducedMotion ?? false };
   const target = signal(start);
