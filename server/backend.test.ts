@@ -406,6 +406,22 @@ describe('overrides and request counts', () => {
     expect(reply.body.toString()).toBe('[]');
   });
 
+  it.each<[string, Parameters<Backend['setOverride']>[1]]>([
+    ['a body', { status: 500, body: '[]' }],
+    ['a redirect chain', { redirects: 2 }],
+  ])(
+    'leaves the other methods their real answer under an override with %s',
+    async (_, override) => {
+      const backend = await start({ staticDir: dist });
+      backend.setOverride(path, override);
+      const post = await send(backend, path, {}, 'POST');
+      expect(post.status).toBe(405);
+      expect(post.headers.allow).toBe('GET, HEAD, OPTIONS');
+      expect((await send(backend, path, {}, 'OPTIONS')).status).toBe(204);
+      expect(backend.requestCount(path)).toBe(2);
+    },
+  );
+
   it('serves the real list at once with a chain of no hops', async () => {
     const backend = await start({ staticDir: dist });
     backend.setOverride(path, { redirects: 0 });
