@@ -20,7 +20,8 @@ describe('server/dev.ts', () => {
   it('serves the app with the lists and the feed behind it at the port it was given, and stops on Ctrl-C', async () => {
     const started = run({ PORT: '0', PACE: 'real', MAX_CONNECTIONS: '5' });
     const plain = await printed(started, /Local:\s+(http:\/\/127\.0\.0\.1:\d+\/)/);
-    expect(started.output()).toContain('(real pace), behind /socket.io and /admin');
+    // Printed after Vite's addresses.
+    expect(await printed(started, /Backend: \S+ \((\w+) pace\)/)).toBe('real');
     const page = await fetch(plain);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('/src/main.tsx');
