@@ -406,6 +406,22 @@ describe('overrides and request counts', () => {
     expect(reply.body.toString()).toBe('[]');
   });
 
+  it.each<[string, Parameters<Backend['setOverride']>[1]]>([
+    ['a body', { status: 500, body: '[]' }],
+    ['a redirect chain', { redirects: 2 }],
+  ])(
+    'leaves the other methods their real answer under an override with %s',
+    async (_, override) => {
+      const backend = await start({ staticDir: dist });
+      backend.setOverride(path, override);
+      const post = await send(backend, path, {}, 'POST');
+      expect(post.status).toBe(405);
+      expect(post.headers.allow).toBe('GET, HEAD, OPTIONS');
+      expect((await send(backend, path, {}, 'OPTIONS')).status).toBe(204);
+      expect(backend.requestCount(path)).toBe(2);
+    },
+  );
+
   it('serves the real list at once with a chain of no hops', async () => {
     const backend = await start({ staticDir: dist });
     backend.setOverride(path, { redirects: 0 });
@@ -599,59 +615,73 @@ const quickPace: Pace = {
   tick: 20,
 };
 
-function boardsFrom(
-  backend: Backend,
-  until: (boards: BoardJson[]) => boolean,
-): Promise<BoardJson[]> {
-  return new Promise((resolve, reject) => {
-    const boards: BoardJson[] = [];
-    const socket = connect(backend.url, { transports: ['websocket'], reconnection: false });
-    sockets.push(socket);
-    socket.on('connect_error', reject);
-    socket.on('onReceived', (...args: unknown[]) => {
-      expect(args).toHaveLength(1);
-      boards.push(args[0] as BoardJson);
-      if (until(boards)) resolve(boards);
-    });
-  });
-}
-
 describe('the simulator feed', () => {
   it('sends nothing with the manual feed until a test emits', async () => {
     const backend = await start({ staticDir: dist });
-    const received = boardsFrom(backend, () => true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const socket = connect(backend.url, { transports: ['websocket'], reconnection: false });
+    sockets.push(socket);
+    const boards: unknown[] = [];
+    socket.on('onReceived', (board: unknown) => boards.push(board));
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', resolve);
+      socket.once('connect_error', reject);
+    });
+    // Whatever was sent on connection is ahead of this marker on the wire.
+    const marked = new Promise<void>((resolve) => socket.once('marker', () => resolve()));
+    backend.emitEvent('marker');
+    await marked;
+    expect(boards).toEqual([]);
+    const received = new Promise<unknown>((resolve) => socket.once('onReceived', resolve));
     backend.emitBoard({ marker: 1 });
-    expect(await received).toEqual([{ marker: 1 }]);
+    expect(await received).toEqual({ marker: 1 });
+    expect(boards).toEqual([{ marker: 1 }]);
   });
 
   it('sends the current board on connection, then the day in order, boards the app reads', async () => {
-    const backend = await start({ staticDir: dist, feed: 'simulator', pace: quickPace });
-    const boards = await boardsFrom(backend, (seen) =>
-      seen.some((board) => board.period.period === 'Two'),
-    );
-    const phases: string[] = [];
-    for (const board of boards) {
-      const phase = `${board.period.period} ${board.period.status}`;
-      if (phases.at(-1) !== phase) phases.push(phase);
-      BoardDm.fromJson(expectObject(readJson(JSON.stringify(board)), 'board'));
+    // The simulator's timers are fake and run to the moment asked for, so
+    // every phase is seen however slow the machine; the socket is real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      vi.setSystemTime(Date.parse('2026-12-18T03:00:00Z'));
+      const backend = await start({ staticDir: dist, feed: 'simulator', pace: quickPace });
+      const socket = connect(backend.url, { transports: ['websocket'], reconnection: false });
+      sockets.push(socket);
+      const boards: BoardJson[] = [];
+      socket.on('onReceived', (...args: unknown[]) => {
+        expect(args).toHaveLength(1);
+        boards.push(args[0] as BoardJson);
+      });
+      await new Promise<void>((resolve, reject) => {
+        socket.once('onReceived', () => resolve());
+        socket.once('connect_error', reject);
+      });
+      // Period Two opens at 340 ms; from 320 ms it is "closed", waiting.
+      await vi.advanceTimersByTimeAsync(330);
+      // Every board sent so far is ahead of this marker on the wire.
+      const marked = new Promise<void>((resolve) => socket.once('marker', () => resolve()));
+      backend.emitEvent('marker');
+      await marked;
+      const phases: string[] = [];
+      for (const board of boards) {
+        const phase = `${board.period.period} ${board.period.status}`;
+        if (phases.at(-1) !== phase) phases.push(phase);
+        BoardDm.fromJson(expectObject(readJson(JSON.stringify(board)), 'board'));
+      }
+      expect(phases).toEqual([
+        'One closed',
+        'One live',
+        'One fake',
+        'One timeout',
+        'One cooldown',
+        'Two closed',
+      ]);
+      // One board a tick while live (100 ms of 20 ms ticks, the opening included),
+      // one per change of status otherwise, and the one on connection.
+      expect(boards.filter((board) => board.period.status === 'live').length).toBe(5);
+      expect(boards.at(-1)?.today.map((stat) => stat.period)).toEqual(['One']);
+    } finally {
+      vi.useRealTimers();
     }
-    // The phases come in the order of the day. A slow machine may see a
-    // short phase pass between two timer runs, so skipping one is allowed;
-    // going back or repeating is not.
-    const order = [
-      'One closed',
-      'One live',
-      'One fake',
-      'One timeout',
-      'One cooldown',
-      'Two closed',
-    ];
-    const positions = phases.map((phase) => order.indexOf(phase));
-    expect(positions.every((position) => position >= 0)).toBe(true);
-    expect(positions).toEqual([...new Set(positions)].sort((a, b) => a - b));
-    expect(positions.at(-1)).toBe(order.length - 1);
-    expect(boards.at(-1)?.today.map((stat) => stat.period)).toEqual(['One']);
   });
 
   it('keeps one timer while it runs, and none once closed', async () => {

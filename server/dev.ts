@@ -4,33 +4,41 @@
  * WebSocket included) and the lists (`/admin`) through to the backend, so
  * the app reaches both at its own origin and needs no setting.
  *
- * Settings (environment): PORT (Vite's port, default 5173), HOST (default
- * 127.0.0.1), PACE ("demo" or "real", as for `npm start`).
+ * Settings (environment, read as for `npm start` by settings.ts): PORT
+ * (Vite's port, default 5173; when set, exactly that port), HOST (default
+ * 127.0.0.1), PACE ("demo" or "real"), MAX_CONNECTIONS (the backend's), and
+ * VITE_BASE_URL (Vite builds the app with it; the backend's answers allow it
+ * in their Content-Security-Policy).
  */
 import { createServer } from 'vite';
 import { startBackend } from './backend';
+import { readSettings, type ServerSettings } from './settings';
 import { stopOnSignals } from './stop_on_signals';
 
-const pace = process.env.PACE === 'real' ? 'real' : 'demo';
-if (process.env.PACE && process.env.PACE !== pace) {
-  console.error(`PACE must be "demo" or "real", not "${process.env.PACE}"`);
-  process.exit(1);
-}
-const host = process.env.HOST || '127.0.0.1';
-const port = process.env.PORT ? Number(process.env.PORT) : 5173;
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a number from 0 to 65535, not "${process.env.PORT}"`);
-  process.exit(1);
-}
+const vitePort = 5173;
 
-const backend = await startBackend({ feed: 'simulator', pace });
+let settings: ServerSettings;
+try {
+  settings = readSettings(process.env, vitePort);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+const { host, port, portGiven, pace, maxConnections, appBaseUrl } = settings;
+
+const backend = await startBackend({
+  feed: 'simulator',
+  pace,
+  maxConnections,
+  ...(appBaseUrl === undefined ? {} : { appBaseUrl }),
+});
 const target = backend.url.slice(0, -1);
 
 const vite = await createServer({
   server: {
     host,
     port,
-    strictPort: process.env.PORT !== undefined,
+    strictPort: portGiven,
     proxy: {
       '/socket.io/': { target, ws: true },
       '/admin/': { target },

@@ -1,53 +1,27 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { io as connect } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { printed, runScript, type ScriptRun } from './run_script';
 
-const repo = fileURLToPath(new URL('..', import.meta.url));
-const children: ChildProcess[] = [];
+const runs: ScriptRun[] = [];
 const servers: Server[] = [];
 
 afterEach(async () => {
   // Only the processes this file started, by their own handles.
-  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  for (const started of runs.splice(0)) started.kill();
   await Promise.all(
     servers.splice(0).map((server) => new Promise((resolve) => server.close(resolve))),
   );
 });
 
-interface Run {
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
+function run(env: Record<string, string>): ScriptRun {
+  const started = runScript('server/main.ts', env);
+  runs.push(started);
+  return started;
 }
 
-function run(env: Record<string, string>): Run {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: repo,
-    env: { ...process.env, HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) =>
-    child.once('exit', (code) => resolve(code)),
-  );
-  return { child, output: () => output, exited };
-}
-
-async function printedUrl(started: Run): Promise<string> {
-  for (;;) {
-    const match = /Open (http:\/\/127\.0\.0\.1:\d+\/)/.exec(started.output());
-    if (match?.[1] !== undefined) return match[1];
-    const code = await Promise.race([
-      started.exited,
-      new Promise((resolve) => setTimeout(resolve, 50, 'wait')),
-    ]);
-    if (code !== 'wait') throw new Error(`exited with ${String(code)}: ${started.output()}`);
-  }
+function printedUrl(started: ScriptRun): Promise<string> {
+  return printed(started, /Open (http:\/\/127\.0\.0\.1:\d+\/)/);
 }
 
 describe('server/main.ts', () => {

@@ -14,6 +14,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startBackend, type Backend } from './backend';
+import { readSettings, type ServerSettings } from './settings';
 import { stopOnSignals } from './stop_on_signals';
 
 function fail(message: string): never {
@@ -21,40 +22,13 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-function readPort(text: string | undefined): number {
-  if (text === undefined || text === '') return 8080;
-  const port = Number(text);
-  if (!/^\d+$/.test(text) || port > 65535)
-    fail(`PORT must be a number from 0 to 65535, not "${text}"`);
-  return port;
+let settings: ServerSettings;
+try {
+  settings = readSettings(process.env);
+} catch (error) {
+  fail((error as Error).message);
 }
-
-function readMaxConnections(text: string | undefined): number {
-  if (text === undefined || text === '') return 900;
-  const limit = Number(text);
-  if (!/^\d+$/.test(text) || limit < 1 || !Number.isSafeInteger(limit))
-    fail(`MAX_CONNECTIONS must be a whole number from 1 up, not "${text}"`);
-  return limit;
-}
-
-function readBaseUrl(text: string | undefined): string | undefined {
-  if (text === undefined || text === '') return undefined;
-  if (!URL.canParse(text) || !/^https?:$/.test(new URL(text).protocol))
-    fail(`VITE_BASE_URL must be an http or https URL, not "${text}"`);
-  return text;
-}
-
-function readPace(text: string | undefined): 'demo' | 'real' {
-  if (text === undefined || text === '' || text === 'demo') return 'demo';
-  if (text === 'real') return 'real';
-  return fail(`PACE must be "demo" or "real", not "${text}"`);
-}
-
-const port = readPort(process.env.PORT);
-const host = process.env.HOST || '127.0.0.1';
-const pace = readPace(process.env.PACE);
-const maxConnections = readMaxConnections(process.env.MAX_CONNECTIONS);
-const appBaseUrl = readBaseUrl(process.env.VITE_BASE_URL);
+const { port, host, pace, maxConnections, appBaseUrl } = settings;
 
 let backend: Backend;
 try {

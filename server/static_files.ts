@@ -4,7 +4,8 @@ import { readdir, readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import type { ContentCoding } from './accept_encoding';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { chooseContentCoding, type ContentCoding } from './accept_encoding';
 
 /** One way a file can be sent: its bytes in one coding and their tag. */
 export interface Representation {
@@ -191,4 +192,48 @@ export async function loadStaticFiles(dir: string): Promise<ReadonlyMap<string, 
     }),
   );
   return new Map(files);
+}
+
+/** True when an `If-None-Match` header names this entity tag. */
+export function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header
+    .split(',')
+    .map((part) => part.trim().replace(/^W\//, ''))
+    .some((candidate) => candidate === '*' || candidate === etag);
+}
+
+/**
+ * Answers a GET or HEAD with `file`: the smallest representation the client
+ * accepts, its entity tag, and a 304 with no body when the client already
+ * holds that representation. `crossOrigin` lets any origin read it.
+ */
+export function sendFile(
+  request: IncomingMessage,
+  response: ServerResponse,
+  file: StaticFile,
+  crossOrigin = false,
+): void {
+  const coding = chooseContentCoding(
+    request.headers['accept-encoding'],
+    new Set(file.representations.keys()),
+  );
+  const chosen = file.representations.get(coding) ?? file.representations.get('identity');
+  if (chosen === undefined) throw new Error('a static file without its identity representation');
+  const headers: Record<string, string | number> = {
+    'content-type': file.contentType,
+    'cache-control': file.cacheControl,
+    etag: chosen.etag,
+  };
+  if (crossOrigin) headers['access-control-allow-origin'] = '*';
+  if (file.representations.size > 1) headers.vary = 'Accept-Encoding';
+  if (chosen.coding !== 'identity') headers['content-encoding'] = chosen.coding;
+  if (matchesEtag(request.headers['if-none-match'], chosen.etag)) {
+    response.writeHead(304, headers);
+    response.end();
+    return;
+  }
+  headers['content-length'] = chosen.body.length;
+  response.writeHead(200, headers);
+  response.end(request.method === 'HEAD' ? undefined : chosen.body);
 }

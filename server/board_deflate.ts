@@ -1,0 +1,58 @@
+/** The compressor's settings for each WebSocket (zlib's windowBits and memLevel). */
+export interface DeflateSettings {
+  /** 9 to 15: the compressor looks back 2^windowBits bytes. */
+  windowBits: number;
+  /** 1 to 9: the size of its match index and buffers. */
+  memLevel: number;
+  /**
+   * 9 to 15: the window asked of the client for what it sends, which sizes
+   * the decompressor kept for it. Not asked by default: a client that did not
+   * offer to keep its window small would then get no compression at all, and
+   * the pongs and the one packet a client sends weigh too little for that.
+   */
+  clientWindowBits?: number;
+}
+
+/**
+ * What each WebSocket's compressor keeps (measured by `npm run bench --
+ * crowd`, see bench/RESULTS.md): a window of 1 KB still holds the whole board
+ * before, which is what brings a board to about 80 bytes, for about 120 KB a
+ * connection where zlib's defaults (windowBits 15, memLevel 8) take about
+ * 250 KB to save 2 bytes more. A window of 512 bytes no longer holds a board
+ * and more than doubles its size; a lower memLevel saves next to nothing.
+ */
+export const boardDeflate: DeflateSettings = { windowBits: 10, memLevel: 4 };
+
+// Each compressor and decompressor keeps an output buffer of this size for
+// its whole life (zlib's default is 16 KB); a compressed board is under a
+// hundred bytes, and longer output simply comes in more pieces.
+const zlibChunkSize = 1024;
+
+/**
+ * The socket library's permessage-deflate settings. Boards are a few hundred
+ * bytes and mostly repeat the one before, so all of them are compressed, not
+ * only those past the usual 1 KB threshold.
+ */
+export function perMessageDeflateOf(compression: boolean | DeflateSettings) {
+  if (compression === false) return false;
+  const { windowBits, memLevel, clientWindowBits } =
+    compression === true ? boardDeflate : compression;
+  for (const [name, bits] of [
+    ['windowBits', windowBits],
+    ['clientWindowBits', clientWindowBits ?? windowBits],
+  ] as const) {
+    if (!Number.isInteger(bits) || bits < 9 || bits > 15) {
+      throw new RangeError(`${name} must be 9 to 15, got ${bits}`);
+    }
+  }
+  if (!Number.isInteger(memLevel) || memLevel < 1 || memLevel > 9) {
+    throw new RangeError(`memLevel must be 1 to 9, got ${memLevel}`);
+  }
+  return {
+    threshold: 128,
+    serverMaxWindowBits: windowBits,
+    ...(clientWindowBits === undefined ? {} : { clientMaxWindowBits: clientWindowBits }),
+    zlibDeflateOptions: { memLevel, chunkSize: zlibChunkSize },
+    zlibInflateOptions: { chunkSize: zlibChunkSize },
+  };
+}
