@@ -1,3 +1,5 @@
+import { periodTimes } from '../../utils/helper/draw_periods';
+
 /** One of the day's seven draw periods as a result card shows it. */
 export class StatDm {
   constructor(
@@ -28,24 +30,6 @@ export class StatDm {
   }
 }
 
-// The day's seven draw periods in slot order: the name results carry and the
-// time a card shows. Written here only; everything else takes them from the two lists below.
-const periods = [
-  ['One', '11:00 AM'],
-  ['Two', '01:00 PM'],
-  ['Three', '03:00 PM'],
-  ['Four', '05:00 PM'],
-  ['Five', '07:00 PM'],
-  ['Six', '09:00 PM'],
-  ['Seven', '11:00 PM'],
-] as const;
-
-/** The period names of the seven slots, by slot index; results carry them in `Stat.period`. */
-export const periodNames: readonly string[] = Object.freeze(periods.map(([name]) => name));
-
-/** The fixed time labels of the seven slots, by slot index ("11:00 AM" to "11:00 PM"). */
-export const periodTimes: readonly string[] = Object.freeze(periods.map(([, time]) => time));
-
 /**
  * The seven slots of a day with no results yet, index 0 to 6. They are the
  * same objects for the whole run, so a slot without a result is one of these.
@@ -53,3 +37,5 @@ export const periodTimes: readonly string[] = Object.freeze(periods.map(([, time
 export const defaultSlots: readonly StatDm[] = Object.freeze(
   periodTimes.map((time, index) => new StatDm('?', '-', '-', time, index)),
 );
+
+export { periodNames, periodTimes } from '../../utils/helper/draw_periods';

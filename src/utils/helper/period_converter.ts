@@ -1,4 +1,4 @@
-import { periodNames, periodTimes } from '../../domain/model/statdm';
+import { periodNames, periodTimes } from './draw_periods';
 
 // A Map rather than an object literal, so a name such as "constructor" can
 // never pick up something from Object.prototype.
