@@ -61,15 +61,15 @@ function mountApp(first: AsyncValue<LandingDm>) {
   return { feed, navigator };
 }
 
-const board = new LandingDm(
-  '68',
-  '2024-05-01 11:30:00',
-  defaultSlots,
-  'live',
-  '1234.56',
-  '45678.90',
-  new Stock(new Settrade('1401.23', '45678.90', '-3.25')),
-);
+const board = new LandingDm({
+  luckyNumber: '68',
+  updated: '2024-05-01 11:30:00',
+  stats: defaultSlots,
+  status: 'live',
+  set: '1234.56',
+  value: '45678.90',
+  stock: new Stock({ set: new Settrade({ set: '1401.23', value: '45678.90', change: '-3.25' }) }),
+});
 
 describe('MyApp', () => {
   it('MyApp opens on the landing screen', () => {

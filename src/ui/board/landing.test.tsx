@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Settrade } from '../../data/model/board/settrade';
 import { Stock } from '../../data/model/board/stock';
-import { LandingDm } from '../../domain/model/landingdm';
+import { LandingDm, type LandingDmFields } from '../../domain/model/landingdm';
 import { defaultSlots, StatDm } from '../../domain/model/statdm';
 import { data, failure, loading, type AsyncValue } from '../../providers/async_value';
 import { override, ProviderScope } from '../../providers/provider_scope';
@@ -16,31 +16,20 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function board(changes: Partial<LandingDm> = {}): LandingDm {
+function board(changes: Partial<LandingDmFields> = {}): LandingDm {
   const stats = defaultSlots.map((slot) =>
-    slot.index === 2
-      ? slot.copyWith({ luckyNumber: '68', set: '1234.56', value: '45678.90' })
-      : slot,
+    slot.index === 2 ? slot.with({ luckyNumber: '68', set: '1234.56', value: '45678.90' }) : slot,
   );
-  const base = new LandingDm(
-    '68',
-    '2024-05-01 11:30:00',
+  const base = new LandingDm({
+    luckyNumber: '68',
+    updated: '2024-05-01 11:30:00',
     stats,
-    'timeout',
-    '1234.56',
-    '45678.90',
-    new Stock(new Settrade('1401.23', '45678.90', '-3.25')),
-  );
-  const merged = { ...base, ...changes };
-  return new LandingDm(
-    merged.luckyNumber,
-    merged.updated,
-    merged.stats,
-    merged.status,
-    'set' in changes ? changes.set : base.set,
-    'value' in changes ? changes.value : base.value,
-    merged.stock,
-  );
+    status: 'timeout',
+    set: '1234.56',
+    value: '45678.90',
+    stock: new Stock({ set: new Settrade({ set: '1401.23', value: '45678.90', change: '-3.25' }) }),
+  });
+  return base.with(changes);
 }
 
 /** The landing screen over a feed that the test drives by hand. */
@@ -181,7 +170,15 @@ describe('LandingScreen', () => {
         board({
           luckyNumber: '<b>68</b>',
           updated: '<img src=x onerror=alert(1)>',
-          stats: [new StatDm('<i>1</i>', '<script>x()</script>', '-', '11:00 AM', 0)],
+          stats: [
+            new StatDm({
+              luckyNumber: '<i>1</i>',
+              set: '<script>x()</script>',
+              value: '-',
+              time: '11:00 AM',
+              index: 0,
+            }),
+          ],
         }),
       ),
     );
@@ -221,22 +218,23 @@ function setOrValue(name: string): HTMLElement {
 /** A board in which every text that can differ carries the tag, so no two boards share one. */
 function taggedBoard(tag: number, status: string): LandingDm {
   const figure = (n: number) => `${tag}${n}.${String(tag).padStart(2, '0')}`;
-  const index = (n: number) => new Settrade(figure(n), figure(n + 10), `-${tag}.${n}`);
-  return new LandingDm(
-    String(tag),
-    `2024-05-0${tag} 11:30:0${tag}`,
-    defaultSlots.map((slot) =>
-      slot.copyWith({
+  const index = (n: number) =>
+    new Settrade({ set: figure(n), value: figure(n + 10), change: `-${tag}.${n}` });
+  return new LandingDm({
+    luckyNumber: String(tag),
+    updated: `2024-05-0${tag} 11:30:0${tag}`,
+    stats: defaultSlots.map((slot) =>
+      slot.with({
         luckyNumber: `${tag}${slot.index}`,
         set: figure(slot.index),
         value: figure(20 + slot.index),
       }),
     ),
     status,
-    figure(30),
-    figure(40),
-    new Stock(index(1), index(2), index(3), index(4)),
-  );
+    set: figure(30),
+    value: figure(40),
+    stock: new Stock({ set: index(1), set50: index(2), set100: index(3), setHd: index(4) }),
+  });
 }
 
 function expectShowsTagged(tag: number, verified: number): void {
@@ -297,15 +295,14 @@ describe('LandingScreen from board to board', () => {
     // differs from the first in its update time and the running number only.
     await view.show(
       data(
-        new LandingDm(
-          '69',
-          '2024-05-01 11:30:01',
-          first.stats.map((stat) => stat.copyWith({})),
-          first.status,
-          first.set,
-          first.value,
-          new Stock(new Settrade('1401.23', '45678.90', '-3.25')),
-        ),
+        first.with({
+          luckyNumber: '69',
+          updated: '2024-05-01 11:30:01',
+          stats: first.stats.map((stat) => stat.with({})),
+          stock: new Stock({
+            set: new Settrade({ set: '1401.23', value: '45678.90', change: '-3.25' }),
+          }),
+        }),
       ),
     );
     records.push(...observer.takeRecords());

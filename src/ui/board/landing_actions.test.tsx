@@ -28,9 +28,18 @@ function startApp(): Navigator {
   const navigator = new Navigator(browserNavigatorDeps());
   const scope = new ProviderScope([
     override(navigatorProvider, navigator),
-    override(twoDHistoryProvider, signal(data([new TwoByDateWrapper('2024-03-01', [])]))),
-    override(threeDHistoryProvider, signal(data([new ThreeDHistory(1, '907', '2024-03-16')]))),
-    override(closeTimeProvider, signal(data([new CloseTime(1, '2024-01-01', "New Year's Day")]))),
+    override(
+      twoDHistoryProvider,
+      signal(data([new TwoByDateWrapper({ date: '2024-03-01', games: [] })])),
+    ),
+    override(
+      threeDHistoryProvider,
+      signal(data([new ThreeDHistory({ id: 1, luckyNumber: '907', createdAt: '2024-03-16' })])),
+    ),
+    override(
+      closeTimeProvider,
+      signal(data([new CloseTime({ id: 1, date: '2024-01-01', description: "New Year's Day" })])),
+    ),
   ]);
   render(
     <ProviderScopeContext.Provider value={scope}>
