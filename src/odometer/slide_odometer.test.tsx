@@ -13,10 +13,11 @@ import {
 
 afterEach(cleanup);
 
-const white: DigitStyle = { color: '#ffffff', fontSize: 20 };
+const white: DigitStyle = { color: 'rgb(255, 255, 255)', fontSize: 20 };
 // How jsdom reports the colours back.
 const whiteText = 'rgb(255, 255, 255)';
-const redText = 'rgb(244, 67, 54)';
+// The highlight is the theme's colour, named as the style writes it.
+const redText = 'var(--odometer-highlight)';
 
 interface Layer {
   text: string;
@@ -255,7 +256,7 @@ describe('_buildSlideOdometerDigit', () => {
   ])(
     '_buildSlideOdometerDigit at place %s with highlightUnits %s is red: %s',
     (place, highlightUnits, red) => {
-      const plain: DigitStyle = { color: '#ffffff', fontSize: 14 };
+      const plain: DigitStyle = { color: 'rgb(255, 255, 255)', fontSize: 14 };
       const { container } = render(
         _buildSlideOdometerDigit(7, place, 0.25, 5, highlightUnits, plain, 16),
       );
@@ -279,7 +280,7 @@ describe('_valueText', () => {
     '_valueText draws %s at place %s with opacity %s, moved down by %s',
     (digit, place, opacity, offset, text, width) => {
       const style: DigitStyle = {
-        color: '#ffffff',
+        color: 'rgb(255, 255, 255)',
         fontSize: 18,
         fontWeight: 700,
         fontFamily: 'inter',

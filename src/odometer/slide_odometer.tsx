@@ -15,8 +15,8 @@ export interface DigitStyle {
   fontFamily?: string;
 }
 
-/** The one digit of each odometer that stands out. */
-export const highlightDigitStyle: DigitStyle = { color: '#F44336', fontSize: 20 };
+/** The one digit of each odometer that stands out; its colour comes from the theme. */
+export const highlightDigitStyle: DigitStyle = { color: 'var(--odometer-highlight)', fontSize: 20 };
 
 /** The place after which the point stands: figures come with two decimals. */
 const pointPlace = 3;

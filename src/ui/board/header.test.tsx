@@ -52,7 +52,7 @@ function strip(caption: 'SET' | 'VALUE'): { cells: string[]; red: string[] } {
   return {
     cells: cells.map((layer) => layer?.textContent ?? ''),
     red: cells
-      .filter((layer) => layer?.style.color === 'rgb(244, 67, 54)')
+      .filter((layer) => layer?.style.color === 'var(--odometer-highlight)')
       .map((layer) => layer?.textContent ?? ''),
   };
 }

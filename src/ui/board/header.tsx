@@ -121,7 +121,7 @@ function VerifiedMark({ shown }: { shown: ReadonlySignal<boolean> }) {
   if (!shown.value) return null;
   return (
     <span class="board-header__verified" role="img" aria-label="Verified">
-      <Icon path={mdiCheckDecagram} color="#fff" />
+      <Icon path={mdiCheckDecagram} />
     </span>
   );
 }
@@ -157,4 +157,5 @@ function FigureOdometer({ caption, target, highlightUnits }: FigureOdometerProps
   );
 }
 
-const digitStyle = { color: '#fff', fontSize: 20 };
+// The digits take their colour from the window they roll in (header.css).
+const digitStyle = { fontSize: 20 };
