@@ -5,7 +5,8 @@ import { Settrade } from '../../data/model/board/settrade';
 import { Stock } from '../../data/model/board/stock';
 import { canLaunchUrl } from '../../platform/link_opener';
 import type { BoardHeaderRecord } from './board_header_state';
-import { _launchViber, BoardHeader, type BoardHeaderProps, type CommunityLink } from './header';
+import type { CommunityLink } from '../../platform/launch_viber';
+import { BoardHeader, type BoardHeaderProps } from './header';
 
 afterEach(cleanup);
 
@@ -66,13 +67,12 @@ function zelmarRow(): string[] {
 
 describe('BoardHeader figures', () => {
   it.each([
-    ['1234.56', '45678.90', '1234.56', '45678.90'],
+    // The reader's own cases are in figure_integer.test.ts; these are the
+    // integers as the odometers read them aloud: the point always stands
+    // after the third place from the right.
     ['1,234.56', '45,678.90', '1234.56', '45678.90'],
-    ['1,401,234.56', '123,456,789.00', '1401234.56', '123456789.00'],
-    // The point always stands after the third place from the right.
     ['1234.5', '45678.9', '123.45', '4567.89'],
     ['0.05', '0.00', '5', '0'],
-    ['123456', '7', '1234.56', '7'],
   ])('BoardHeader reads set %j and value %j as %s and %s', (set, value, setTarget, valueTarget) => {
     mountHeader({ set, value });
     expect(targets()).toEqual([setTarget, valueTarget]);
@@ -85,14 +85,12 @@ describe('BoardHeader figures', () => {
   });
 
   it.each([
+    // Which texts are no figure is figure_integer.test.ts's table; these are
+    // the header's rules for them.
     ['an empty set leaves both, value unread', '', '99999.99', '1234.56', '45678.90'],
     ['"-" leaves both', '-', '-', '1234.56', '45678.90'],
     ['letters leave that figure only', 'abc', '50000.00', '1234.56', '50000.00'],
     ['an empty value leaves the value only', '1300.01', '', '1300.01', '45678.90'],
-    ['a sign or an exponent leaves both', '-12.50', '1e5', '1234.56', '45678.90'],
-    ['misplaced separators leave both', '1,23.45', '4,5678.90', '1234.56', '45678.90'],
-    ['spaces leave both', ' 1300.01', '50000.00 ', '1234.56', '45678.90'],
-    ['non-ASCII digits leave both', '١٢٣٤.٥٦', '４５.００', '1234.56', '45678.90'],
     ['a figure too large to count leaves it', '99999999999999999.99', '1.00', '1234.56', '1.00'],
   ])('BoardHeader keeps its integers when %s', (_name, set, value, setTarget, valueTarget) => {
     const header = mountHeader({ set: '1234.56', value: '45678.90' });
@@ -238,13 +236,4 @@ describe('the community button', () => {
     ]);
     expect(launched).toEqual([]);
   });
-
-  it.each(['viber://chat?number=1', 'javascript:alert(1)', 'data:text/html,hi', '', 'no link'])(
-    '_launchViber refuses %j with "Could not launch"',
-    async (link) => {
-      const launched: string[] = [];
-      await expect(_launchViber(community(link, launched))).rejects.toThrow(/^Could not launch$/);
-      expect(launched).toEqual([]);
-    },
-  );
 });
