@@ -146,7 +146,7 @@ describe('AnimatedSlideOdometerNumber', () => {
     (_, number, cells, label) => {
       const { container, getByRole } = setup(number);
       expect(texts(container)).toEqual(cells);
-      expect(getByRole('img', { name: label })).toBeTruthy();
+      getByRole('img', { name: label });
       for (const layer of container.querySelectorAll('.slide-digit')) {
         expect(layer.closest('[aria-hidden="true"]')).not.toBeNull();
       }
@@ -184,7 +184,7 @@ describe('AnimatedSlideOdometerNumber', () => {
       '9@1/0 0@0/-20',
     ]);
     expect(strip(container)[3]?.current.color).toBe(redText);
-    expect(getByRole('img', { name: '9.99' })).toBeTruthy();
+    getByRole('img', { name: '9.99' });
     // The next roll starts from all six places.
     rollTo(new OdometerNumber(1000));
     expect(texts(container)).toEqual(['0', '0', '1', '0 .', '0', '0']);
@@ -197,13 +197,13 @@ describe('AnimatedSlideOdometerNumber', () => {
     expect(texts(container)).toEqual(['1', '2', '3', '4 .', '5', '6']);
     // The cells already built stay: they are the three lowest places.
     expect([...container.querySelectorAll('.odometer__cell')].slice(3)).toEqual(cells);
-    expect(getByRole('img', { name: '1234.56' })).toBeTruthy();
+    getByRole('img', { name: '1234.56' });
   });
 
   it('the label follows the target as soon as a roll starts', () => {
     const { rollTo, getByRole } = setup(new OdometerNumber(123456));
     rollTo(new OdometerNumber(4567890));
-    expect(getByRole('img', { name: '45678.90' })).toBeTruthy();
+    getByRole('img', { name: '45678.90' });
   });
 
   describe('with Web Animations', () => {

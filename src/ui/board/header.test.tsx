@@ -6,6 +6,7 @@ import { Stock } from '../../data/model/board/stock';
 import { canLaunchUrl } from '../../platform/link_opener';
 import type { BoardHeaderRecord } from './board_header_state';
 import type { CommunityLink } from '../../platform/launch_viber';
+import { zelmarRow } from '../../test_support/zelmar_row';
 import { BoardHeader, type BoardHeaderProps } from './header';
 
 afterEach(cleanup);
@@ -56,13 +57,6 @@ function strip(caption: 'SET' | 'VALUE'): { cells: string[]; red: string[] } {
       .filter((layer) => layer?.style.color === 'var(--odometer-highlight)')
       .map((layer) => layer?.textContent ?? ''),
   };
-}
-
-function zelmarRow(): string[] {
-  const row = screen.getByRole('rowheader', { name: 'Zelmar2D' }).parentElement as HTMLElement;
-  return within(row)
-    .getAllByRole('cell')
-    .map((cell) => cell.textContent ?? '');
 }
 
 describe('BoardHeader figures', () => {

@@ -1,13 +1,17 @@
 import { signal } from '@preact/signals';
-import { act, cleanup, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Settrade } from '../../data/model/board/settrade';
 import { Stock } from '../../data/model/board/stock';
-import { LandingDm, type LandingDmFields } from '../../domain/model/landingdm';
+import { LandingDm } from '../../domain/model/landingdm';
 import { defaultSlots, StatDm } from '../../domain/model/statdm';
 import { data, failure, loading, type AsyncValue } from '../../providers/async_value';
-import { override, ProviderScope } from '../../providers/provider_scope';
-import { ProviderScopeContext } from '../../providers/use_provider';
+import { navigatorProvider } from '../../navigation/navigator_provider';
+import { override } from '../../providers/provider_scope';
+import { landingBoard as board } from '../../test_support/board_fixtures';
+import { memoryNavigator } from '../../test_support/memory_navigator';
+import { renderInScope } from '../../test_support/render_in_scope';
+import { zelmarRow } from '../../test_support/zelmar_row';
 import { LandingScreen } from './landing';
 import { wsProvider } from './ws_provider';
 
@@ -16,30 +20,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function board(changes: Partial<LandingDmFields> = {}): LandingDm {
-  const stats = defaultSlots.map((slot) =>
-    slot.index === 2 ? slot.with({ luckyNumber: '68', set: '1234.56', value: '45678.90' }) : slot,
-  );
-  const base = new LandingDm({
-    luckyNumber: '68',
-    updated: '2024-05-01 11:30:00',
-    stats,
-    status: 'timeout',
-    set: '1234.56',
-    value: '45678.90',
-    stock: new Stock({ set: new Settrade({ set: '1401.23', value: '45678.90', change: '-3.25' }) }),
-  });
-  return base.with(changes);
-}
-
 /** The landing screen over a feed that the test drives by hand. */
 function mountLanding(first: AsyncValue<LandingDm> = loading) {
   const feed = signal<AsyncValue<LandingDm>>(first);
-  const scope = new ProviderScope([override(wsProvider, feed)]);
-  render(
-    <ProviderScopeContext.Provider value={scope}>
-      <LandingScreen />
-    </ProviderScopeContext.Provider>,
+  renderInScope(
+    () => <LandingScreen />,
+    [override(wsProvider, feed), override(navigatorProvider, memoryNavigator())],
   );
   return {
     show: (value: AsyncValue<LandingDm>) =>
@@ -53,19 +39,12 @@ function setOdometer(): HTMLElement {
   return within(screen.getByRole('figure', { name: 'SET' })).getByRole('img');
 }
 
-function zelmarRow(): string[] {
-  const row = screen.getByRole('rowheader', { name: 'Zelmar2D' }).parentElement as HTMLElement;
-  return within(row)
-    .getAllByRole('cell')
-    .map((cell) => cell.textContent ?? '');
-}
-
 describe('LandingScreen', () => {
   it('LandingScreen shows only the progress indicator before the first board', () => {
     mountLanding();
-    expect(screen.getByRole('heading', { name: 'Zelmar 2D MM' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'Zelmar 2D MM' });
     const main = screen.getByRole('main');
-    expect(within(main).getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    within(main).getByRole('progressbar', { name: 'Loading' });
     expect(main.textContent).toBe('');
     expect(screen.queryByRole('table')).toBeNull();
   });
@@ -75,7 +54,7 @@ describe('LandingScreen', () => {
     expect(screen.getByRole('main').textContent).toBe('Error: TypeError: Invalid URL');
     expect(screen.queryByRole('progressbar')).toBeNull();
     // The app bar stays usable.
-    expect(screen.getByRole('button', { name: 'History' })).toBeTruthy();
+    screen.getByRole('button', { name: 'History' });
   });
 
   it('LandingScreen shows the board with one card per period, in list order', () => {
@@ -183,8 +162,8 @@ describe('LandingScreen', () => {
       ),
     );
     expect(screen.getByRole('status', { name: 'Running number' }).textContent).toBe('<b>68</b>');
-    expect(screen.getByText('Updated: <img src=x onerror=alert(1)>')).toBeTruthy();
-    expect(screen.getByText('<script>x()</script>')).toBeTruthy();
+    screen.getByText('Updated: <img src=x onerror=alert(1)>');
+    screen.getByText('<script>x()</script>');
     expect(document.querySelector('main b, main i, main script, img[src="x"]')).toBeNull();
   });
 });

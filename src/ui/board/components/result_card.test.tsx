@@ -122,6 +122,6 @@ describe('BlackBoxText', () => {
       'text-body-medium',
     );
     expect(screen.queryByRole('columnheader', { name: 'Result' })).toBeNull();
-    expect(screen.getByText('Result')).toBeTruthy();
+    screen.getByText('Result');
   });
 });

@@ -106,7 +106,7 @@ describe('StockTableView', () => {
         twoDRow={new Settrade({ set: '1', value: '2', change: '3' })}
       />,
     );
-    expect(screen.getByRole('heading', { name: 'Market Status' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'Market Status' });
     const grid = screen.getByRole('table', { name: 'Market Status' });
     const order = Array.from(grid.children, (child) =>
       child.getAttribute('role') === 'row'
