@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { canLaunchUrl } from './link_opener';
-import { launchViber, type CommunityLink } from './launch_viber';
-
-function community(link: string, launched: string[]): CommunityLink {
-  return {
-    link,
-    canLaunchUrl,
-    launchUrl: async (url) => {
-      launched.push(url);
-      return true;
-    },
-  };
-}
+import { recordingCommunity as community } from '../test_support/recording_community';
+import { launchViber } from './launch_viber';
 
 describe('launchViber', () => {
   it('launchViber opens the community link once', async () => {

@@ -3,9 +3,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Settrade } from '../../data/model/board/settrade';
 import { Stock } from '../../data/model/board/stock';
-import { canLaunchUrl } from '../../platform/link_opener';
 import type { BoardHeaderRecord } from './board_header_state';
-import type { CommunityLink } from '../../platform/launch_viber';
+import { recordingCommunity as community } from '../../test_support/recording_community';
 import { zelmarRow } from '../../test_support/zelmar_row';
 import { BoardHeader, type BoardHeaderProps } from './header';
 
@@ -191,17 +190,6 @@ describe('BoardHeader view', () => {
 });
 
 describe('the community button', () => {
-  function community(link: string, launched: string[]): CommunityLink {
-    return {
-      link,
-      canLaunchUrl,
-      launchUrl: async (url) => {
-        launched.push(url);
-        return true;
-      },
-    };
-  }
-
   it('the community button opens the configured link', async () => {
     const launched: string[] = [];
     const errorLog = vi.fn();
