@@ -17,4 +17,25 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Colours live in the style sheets (custom properties in src/theme/theme.css);
+    // a view names one there, or inherits it with currentColor.
+    files: ['**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message:
+            'No raw hex colour in a view: use a custom property from theme.css or currentColor.',
+        },
+        {
+          selector:
+            'TemplateElement[value.raw=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message:
+            'No raw hex colour in a view: use a custom property from theme.css or currentColor.',
+        },
+      ],
+    },
+  },
 );

@@ -6,6 +6,8 @@ import { useState } from 'preact/hooks';
 import { linear } from '../src/odometer/curves';
 import { OdometerNumber } from '../src/odometer/odometer_number';
 import { AnimatedSlideOdometerNumber } from '../src/odometer/slide_odometer';
+// The app's colours: the window, the digits and the red digit are the theme's.
+import '../src/theme/theme.css';
 
 /** What one roll cost in the page's own frame callbacks. */
 export interface RollStats {
@@ -87,14 +89,21 @@ function Figure({
 }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <span style={{ fontSize: '16px', color: '#000' }}>{caption}</span>
-      <div style={{ background: '#000', borderRadius: '4px', padding: '4px 8px' }}>
+      <span style={{ fontSize: '16px' }}>{caption}</span>
+      <div
+        style={{
+          background: 'var(--odometer-window)',
+          color: 'var(--odometer-digit)',
+          borderRadius: '4px',
+          padding: '4px 8px',
+        }}
+      >
         <AnimatedSlideOdometerNumber
           number={number}
           duration={1000}
           curve={linear}
           digitWidth={16}
-          digitStyle={{ color: '#FFFFFF', fontSize: 20 }}
+          digitStyle={{ fontSize: 20 }}
           slideDistance={20}
           highlightUnits={highlightUnits}
         />

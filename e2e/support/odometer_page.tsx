@@ -8,6 +8,8 @@ import { useState } from 'preact/hooks';
 import { linear } from '../../src/odometer/curves';
 import { OdometerNumber } from '../../src/odometer/odometer_number';
 import { AnimatedSlideOdometerNumber } from '../../src/odometer/slide_odometer';
+// The app's colours: the window, the digits and the red digit are the theme's.
+import '../../src/theme/theme.css';
 
 /** One digit lane as the browser draws it. */
 export interface LaneLook {
@@ -77,7 +79,8 @@ function Harness({ first, highlightUnits }: { first: OdometerNumber; highlightUn
       style={{
         display: 'inline-block',
         padding: '4px 8px',
-        background: '#000',
+        background: 'var(--odometer-window)',
+        color: 'var(--odometer-digit)',
         overflow: 'hidden',
       }}
     >
@@ -86,7 +89,7 @@ function Harness({ first, highlightUnits }: { first: OdometerNumber; highlightUn
         duration={1000}
         curve={linear}
         digitWidth={16}
-        digitStyle={{ color: '#fff', fontSize: 20 }}
+        digitStyle={{ fontSize: 20 }}
         slideDistance={20}
         highlightUnits={highlightUnits}
       />

@@ -4,19 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { linear } from './curves';
 import { OdometerMotionContext, type OdometerMotion } from './odometer_motion';
 import { OdometerNumber } from './odometer_number';
-import {
-  AnimatedSlideOdometerNumber,
-  _buildSlideOdometerDigit,
-  _valueText,
-  type DigitStyle,
-} from './slide_odometer';
+import { AnimatedSlideOdometerNumber, type DigitStyle } from './slide_odometer';
 
 afterEach(cleanup);
 
-const white: DigitStyle = { color: '#ffffff', fontSize: 20 };
+const white: DigitStyle = { color: 'rgb(255, 255, 255)', fontSize: 20 };
 // How jsdom reports the colours back.
 const whiteText = 'rgb(255, 255, 255)';
-const redText = 'rgb(244, 67, 54)';
+// The highlight is the theme's colour, named as the style writes it.
+const redText = 'var(--odometer-highlight)';
 
 interface Layer {
   text: string;
@@ -145,7 +141,7 @@ describe('AnimatedSlideOdometerNumber', () => {
     (_, number, cells, label) => {
       const { container, getByRole } = setup(number);
       expect(texts(container)).toEqual(cells);
-      expect(getByRole('img', { name: label })).toBeTruthy();
+      getByRole('img', { name: label });
       for (const layer of container.querySelectorAll('.slide-digit')) {
         expect(layer.closest('[aria-hidden="true"]')).not.toBeNull();
       }
@@ -183,7 +179,7 @@ describe('AnimatedSlideOdometerNumber', () => {
       '9@1/0 0@0/-20',
     ]);
     expect(strip(container)[3]?.current.color).toBe(redText);
-    expect(getByRole('img', { name: '9.99' })).toBeTruthy();
+    getByRole('img', { name: '9.99' });
     // The next roll starts from all six places.
     rollTo(new OdometerNumber(1000));
     expect(texts(container)).toEqual(['0', '0', '1', '0 .', '0', '0']);
@@ -196,13 +192,13 @@ describe('AnimatedSlideOdometerNumber', () => {
     expect(texts(container)).toEqual(['1', '2', '3', '4 .', '5', '6']);
     // The cells already built stay: they are the three lowest places.
     expect([...container.querySelectorAll('.odometer__cell')].slice(3)).toEqual(cells);
-    expect(getByRole('img', { name: '1234.56' })).toBeTruthy();
+    getByRole('img', { name: '1234.56' });
   });
 
   it('the label follows the target as soon as a roll starts', () => {
     const { rollTo, getByRole } = setup(new OdometerNumber(123456));
     rollTo(new OdometerNumber(4567890));
-    expect(getByRole('img', { name: '45678.90' })).toBeTruthy();
+    getByRole('img', { name: '45678.90' });
   });
 
   describe('with Web Animations', () => {
@@ -241,7 +237,34 @@ describe('AnimatedSlideOdometerNumber', () => {
   });
 });
 
-describe('_buildSlideOdometerDigit', () => {
+/**
+ * The lanes of the place `place` (1 = last digit) of an odometer at rest on
+ * `number`, drawn with these style inputs, by the digit each carries.
+ */
+function lanesAt(
+  number: OdometerNumber,
+  place: number,
+  { highlightUnits = false, digitStyle = white, digitWidth = 16 } = {},
+): Map<number, HTMLElement> {
+  const { container } = render(
+    <AnimatedSlideOdometerNumber
+      number={number}
+      duration={1000}
+      curve={linear}
+      digitWidth={digitWidth}
+      digitStyle={digitStyle}
+      slideDistance={20}
+      highlightUnits={highlightUnits}
+    />,
+  );
+  const cells = [...container.querySelectorAll('.odometer__cell')];
+  const cell = cells[cells.length - place];
+  if (cell === undefined) throw new Error(`no cell at place ${place}`);
+  const lanes = [...cell.children] as HTMLElement[];
+  return new Map(lanes.map((lane) => [Number((lane.textContent ?? '').replace(' .', '')), lane]));
+}
+
+describe('the lanes of a slide digit cell', () => {
   it.each<[number, boolean, boolean]>([
     // place, highlightUnits, red
     [1, false, true],
@@ -252,40 +275,43 @@ describe('_buildSlideOdometerDigit', () => {
     [2, true, false],
     [3, true, true],
     [4, true, false],
-  ])(
-    '_buildSlideOdometerDigit at place %s with highlightUnits %s is red: %s',
-    (place, highlightUnits, red) => {
-      const plain: DigitStyle = { color: '#ffffff', fontSize: 14 };
-      const { container } = render(
-        _buildSlideOdometerDigit(7, place, 0.25, 5, highlightUnits, plain, 16),
-      );
-      const layer = readLayer(container.firstElementChild);
+  ])('the lanes of place %s with highlightUnits %s are red: %s', (place, highlightUnits, red) => {
+    const plain: DigitStyle = { color: 'rgb(255, 255, 255)', fontSize: 14 };
+    const lanes = lanesAt(new OdometerNumber(7777), place, { highlightUnits, digitStyle: plain });
+    expect(lanes.size).toBe(10);
+    for (const lane of lanes.values()) {
+      const layer = readLayer(lane);
       expect([layer.color, layer.fontSize]).toEqual(red ? [redText, '20px'] : [whiteText, '14px']);
-      expect([layer.opacity, layer.offset]).toEqual([0.25, 5]);
-      expect(layer.text).toBe(place === 3 ? '7 .' : '7');
-    },
-  );
-});
+      expect(layer.text).toMatch(place === 3 ? /^\d \.$/ : /^\d$/);
+    }
+  });
 
-describe('_valueText', () => {
-  it.each<[number, number, number, number, string, number]>([
-    // digit, place, opacity, offset, text, width
-    [4, 3, 1, 0, '4 .', 26],
-    [0, 3, 0.5, -10, '0 .', 26],
-    [4, 1, 1, 0, '4', 12],
-    [9, 2, 0.5, 10, '9', 12],
-    [1, 7, 0, -20, '1', 12],
+  // 5000484 at rest: place 1 stands on 4, place 2 on 8, place 3 on 4, place 7 on 5.
+  // A lane stands at its digit's phase of the turn: seen at rest (phase 0),
+  // next to roll in from 20 above (phase 9), otherwise unseen on its way up.
+  it.each<[number, number, string, number, number, number]>([
+    // digit, place, text, width, opacity, offset
+    [4, 3, '4 .', 26, 1, 0],
+    [0, 3, '0 .', 26, 0, 5],
+    [4, 1, '4', 12, 1, 0],
+    [9, 2, '9', 12, 0, -20],
+    [1, 7, '1', 12, 0, 5],
   ])(
-    '_valueText draws %s at place %s with opacity %s, moved down by %s',
-    (digit, place, opacity, offset, text, width) => {
+    'the lane of digit %s at place %s draws %j, %s wide, at opacity %s, moved down by %s',
+    (digit, place, text, width, opacity, offset) => {
       const style: DigitStyle = {
-        color: '#ffffff',
+        color: 'rgb(255, 255, 255)',
         fontSize: 18,
         fontWeight: 700,
         fontFamily: 'inter',
       };
-      const { container } = render(_valueText(digit, opacity, offset, style, place, 12));
-      const element = container.firstElementChild as HTMLElement;
+      // The red digit (place 1, or 3 with highlightUnits) is kept off the lane under test.
+      const lanes = lanesAt(new OdometerNumber(5000484), place, {
+        highlightUnits: place === 1,
+        digitStyle: style,
+        digitWidth: 12,
+      });
+      const element = lanes.get(digit);
       expect(readLayer(element)).toEqual({
         text,
         width,
@@ -294,9 +320,9 @@ describe('_valueText', () => {
         color: whiteText,
         fontSize: '18px',
       });
-      expect([element.style.fontWeight, element.style.fontFamily]).toEqual(['700', 'inter']);
+      expect([element?.style.fontWeight, element?.style.fontFamily]).toEqual(['700', 'inter']);
       // The move is a transform only: nothing that takes part in layout.
-      expect([element.style.top, element.style.marginTop, element.style.position]).toEqual([
+      expect([element?.style.top, element?.style.marginTop, element?.style.position]).toEqual([
         '',
         '',
         '',

@@ -15,8 +15,8 @@ export interface DigitStyle {
   fontFamily?: string;
 }
 
-/** The one digit of each odometer that stands out. */
-export const highlightDigitStyle: DigitStyle = { color: '#F44336', fontSize: 20 };
+/** The one digit of each odometer that stands out; its colour comes from the theme. */
+export const highlightDigitStyle: DigitStyle = { color: 'var(--odometer-highlight)', fontSize: 20 };
 
 /** The place after which the point stands: figures come with two decimals. */
 const pointPlace = 3;
@@ -108,7 +108,7 @@ export function AnimatedSlideOdometerNumber({
  * One layer of a slide digit cell, in red when it is the highlighted digit
  * (place 3 with `highlightUnits`, place 1 without), else in `digitStyle`.
  */
-export function _buildSlideOdometerDigit(
+function _buildSlideOdometerDigit(
   digit: number,
   place: number,
   opacity: number,
@@ -134,7 +134,7 @@ export function _buildSlideOdometerDigit(
  * at `opacity` and moved `offset` pixels down. The move is a transform, so
  * it changes where the layer is painted and never the layout of the strip.
  */
-export function _valueText(
+function _valueText(
   digit: number,
   opacity: number,
   offset: number,

@@ -1,7 +1,7 @@
 import { h } from 'preact';
 import { describe, expect, it } from 'vitest';
 import type { Navigator } from '../navigation/navigator';
-import { memoryNavigator } from './memory_navigator';
+import { memoryNavigator, memorySession } from './memory_navigator';
 
 const page = (name: string) => () => h('p', null, name);
 const shown = (navigator: Navigator) =>
@@ -16,6 +16,14 @@ describe('memoryNavigator', () => {
     expect(shown(navigator)).toEqual(['one']);
     navigator.pop();
     expect(shown(navigator)).toEqual([]);
+  });
+
+  it('memorySession tells its navigator of a back in its history, as a browser would', () => {
+    const { navigator, history } = memorySession();
+    navigator.push(page('one'));
+    navigator.push(page('two'));
+    history.back();
+    expect(shown(navigator)).toEqual(['one']);
   });
 
   // The two tests below run in this order: the second sees what the first left.

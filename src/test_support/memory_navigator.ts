@@ -8,6 +8,14 @@ import { Navigator, type HistoryLike } from '../navigation/navigator';
  * back control really leaves the page it is on.
  */
 export function memoryNavigator(): Navigator {
+  return memorySession().navigator;
+}
+
+/**
+ * The same, with its history: `history.back()` is the browser's back button,
+ * which the navigator only learns of from the "popstate".
+ */
+export function memorySession(): { readonly navigator: Navigator; readonly history: HistoryLike } {
   const states: unknown[] = [null];
   let onPop: (state: unknown) => void = () => {};
   const history: HistoryLike = {
@@ -33,5 +41,5 @@ export function memoryNavigator(): Navigator {
     },
   });
   onTestFinished(() => navigator.dispose());
-  return navigator;
+  return { navigator, history };
 }

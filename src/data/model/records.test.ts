@@ -138,32 +138,4 @@ describe('records of data/model', () => {
     expect(Object.isFrozen(board.today)).toBe(true);
     expect(Object.isFrozen(day.games)).toBe(true);
   });
-
-  // Kept only until the call sites outside data/ name their fields.
-  it.each<[string, object, object]>([
-    ['Stat', new Stat('07', '1,402.50', '31,120.07', 'One'), stat],
-    ['Settrade', new Settrade('1,412.35', '38,201.55', '+2.10'), settrade],
-    ['Settrade with none', new Settrade(), new Settrade({})],
-    ['Stock', new Stock(undefined, settrade), new Stock({ set50: settrade })],
-    ['Stock with none', new Stock(), new Stock({})],
-    [
-      'CloseTime',
-      new CloseTime(1, '2024-01-01', 'd'),
-      new CloseTime({ id: 1, date: '2024-01-01', description: 'd' }),
-    ],
-    [
-      'ThreeDHistory',
-      new ThreeDHistory(3, undefined, 'c'),
-      new ThreeDHistory({ id: 3, createdAt: 'c' }),
-    ],
-    ['TwoDHistory', new TwoDHistory(5, '42', undefined, undefined, 'One', undefined), game],
-    [
-      'TwoByDateWrapper',
-      new TwoByDateWrapper('d', [game]),
-      new TwoByDateWrapper({ date: 'd', games: [game] }),
-    ],
-  ])('the positional form of %s gives the same record', (_, positional, named) => {
-    expect(own(positional)).toEqual(own(named));
-    expect(Object.isFrozen(positional)).toBe(true);
-  });
 });

@@ -18,17 +18,25 @@ describe('defaultSlots', () => {
   });
 
   it('defaultSlots cannot be replaced', () => {
-    expect(() => (defaultSlots as StatDm[]).push(new StatDm('1', '2', '3', '4', 7))).toThrow(
-      TypeError,
-    );
+    expect(() =>
+      (defaultSlots as StatDm[]).push(
+        new StatDm({ luckyNumber: '1', set: '2', value: '3', time: '4', index: 7 }),
+      ),
+    ).toThrow(TypeError);
     expect(defaultSlots).toHaveLength(7);
   });
 });
 
-describe('StatDm.copyWith', () => {
-  const source = new StatDm('45', '1,412.35', '38,201.55', '01:00 PM', 1);
+describe('StatDm.with', () => {
+  const source = new StatDm({
+    luckyNumber: '45',
+    set: '1,412.35',
+    value: '38,201.55',
+    time: '01:00 PM',
+    index: 1,
+  });
 
-  it.each<[string, Parameters<StatDm['copyWith']>, [string, string, string]]>([
+  it.each<[string, Parameters<StatDm['with']>, [string, string, string]]>([
     ['keeps every field with no argument', [], ['45', '1,412.35', '38,201.55']],
     ['keeps every field with an empty object', [{}], ['45', '1,412.35', '38,201.55']],
     ['replaces only the luckyNumber', [{ luckyNumber: '07' }], ['07', '1,412.35', '38,201.55']],
@@ -45,14 +53,22 @@ describe('StatDm.copyWith', () => {
       [{ luckyNumber: '99', set: 'a', value: 'b' }],
       ['99', 'a', 'b'],
     ],
-  ])('StatDm.copyWith %s and keeps time and index', (_, args, [luckyNumber, set, value]) => {
-    const copy = source.copyWith(...args);
+  ])('StatDm.with %s and keeps time and index', (_, args, [luckyNumber, set, value]) => {
+    const copy = source.with(...args);
     expect(copy).not.toBe(source);
-    expect(copy).toEqual(new StatDm(luckyNumber, set, value, '01:00 PM', 1));
+    expect(copy).toEqual(new StatDm({ luckyNumber, set, value, time: '01:00 PM', index: 1 }));
   });
 
-  it('StatDm.copyWith leaves its source unchanged', () => {
-    source.copyWith({ luckyNumber: '00', set: 'x', value: 'y' });
-    expect(source).toEqual(new StatDm('45', '1,412.35', '38,201.55', '01:00 PM', 1));
+  it('StatDm.with leaves its source unchanged', () => {
+    source.with({ luckyNumber: '00', set: 'x', value: 'y' });
+    expect(source).toEqual(
+      new StatDm({
+        luckyNumber: '45',
+        set: '1,412.35',
+        value: '38,201.55',
+        time: '01:00 PM',
+        index: 1,
+      }),
+    );
   });
 });

@@ -2,6 +2,7 @@ import { batch, signal, type ReadonlySignal } from '@preact/signals';
 import type { Stock } from '../../data/model/board/stock';
 import { OdometerNumber } from '../../odometer/odometer_number';
 import { changeText, generateRandomChange, type RandomSource } from '../../utils/helper/date_ext';
+import { figureInteger } from './figure_integer';
 
 /** What the board header shows of one board record. */
 export interface BoardHeaderRecord {
@@ -16,23 +17,6 @@ export interface BoardHeaderRecord {
   readonly stock?: Stock | undefined;
   /** The period's result is fixed ("timeout" or "cooldown"). */
   readonly isVerified: boolean;
-}
-
-// A figure as the big boards print it, with thousands separators ("1,234.56").
-const groupedFigure = /^\d{1,3}(?:,\d{3})+(?:\.\d*)?$/;
-
-/**
- * The integer that the odometer shows for a figure text: its digits with every
- * point removed ("1234.56" → 123456). Null for any other text ("-", "", a
- * sign, letters) and for a number too large to count exactly, so the header
- * keeps the integer it had.
- */
-function figureInteger(text: string): number | null {
-  const plain = groupedFigure.test(text) ? text.replaceAll(',', '') : text;
-  const digits = plain.replaceAll('.', '');
-  if (!/^[0-9]+$/.test(digits)) return null;
-  const integer = Number(digits);
-  return Number.isSafeInteger(integer) ? integer : null;
 }
 
 /**
@@ -90,11 +74,11 @@ export class BoardHeaderState {
     });
   }
 
-  _changeSet(text: string): void {
+  private _changeSet(text: string): void {
     this.#setNumber = figureInteger(text) ?? this.#setNumber;
   }
 
-  _changeValue(text: string): void {
+  private _changeValue(text: string): void {
     this.#valueNumber = figureInteger(text) ?? this.#valueNumber;
   }
 }

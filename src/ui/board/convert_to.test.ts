@@ -31,7 +31,7 @@ function expectSlots(slots: readonly StatDm[], filled: Record<number, string>): 
       expect(slot).toBe(defaultSlots[index]);
     } else {
       expect(slot).toEqual(
-        defaultSlots[index]?.copyWith({
+        defaultSlots[index]?.with({
           luckyNumber: lucky,
           set: `set ${lucky}`,
           value: `value ${lucky}`,
@@ -87,21 +87,21 @@ describe('convertTo', () => {
 describe('mapToDm', () => {
   const slot = defaultSlots[4] as StatDm;
   const today = [
-    new Stat('50', 'a', 'b', 'Five'),
-    new Stat('51', 'c', 'd', 'Five'),
-    new Stat('52', 'e', 'f'),
+    new Stat({ luckyNumber: '50', set: 'a', value: 'b', period: 'Five' }),
+    new Stat({ luckyNumber: '51', set: 'c', value: 'd', period: 'Five' }),
+    new Stat({ luckyNumber: '52', set: 'e', value: 'f' }),
   ];
 
   it.each<[string, StatDm, StatDm]>([
     [
       'fills a default slot from the first matching result',
       slot,
-      new StatDm('50', 'a', 'b', '07:00 PM', 4),
+      new StatDm({ luckyNumber: '50', set: 'a', value: 'b', time: '07:00 PM', index: 4 }),
     ],
     [
       'replaces the texts of a filled slot and keeps its time and index',
-      new StatDm('9', '8', '7', 'any time', 11),
-      new StatDm('50', 'a', 'b', 'any time', 11),
+      new StatDm({ luckyNumber: '9', set: '8', value: '7', time: 'any time', index: 11 }),
+      new StatDm({ luckyNumber: '50', set: 'a', value: 'b', time: 'any time', index: 11 }),
     ],
   ])('mapToDm %s', (_, given, expected) => {
     expect(mapToDm(today, 'Five', given)).toEqual(expected);
@@ -122,15 +122,15 @@ describe('toLandingDm', () => {
       ',"board":{"luckyNumber":"45","set":"1,412.35","value":"38,201.55"},"stock":{"set":{"set":"1,412.35"}}',
     );
     expect(toLandingDm(day)).toEqual(
-      new LandingDm(
-        '45',
-        '2024-05-01 11:30:00',
-        convertTo(day),
-        'live',
-        '1,412.35',
-        '38,201.55',
-        new Stock(new Settrade('1,412.35')),
-      ),
+      new LandingDm({
+        luckyNumber: '45',
+        updated: '2024-05-01 11:30:00',
+        stats: convertTo(day),
+        status: 'live',
+        set: '1,412.35',
+        value: '38,201.55',
+        stock: new Stock({ set: new Settrade({ set: '1,412.35' }) }),
+      }),
     );
     expect(toLandingDm(day).stock).toBe(day.stock);
   });

@@ -20,7 +20,7 @@ export function convertTo(board: BoardDm): readonly StatDm[] {
 export function mapToDm(today: readonly Stat[], period: string, slot: StatDm): StatDm {
   const result = today.find((stat) => stat.period === period);
   if (result === undefined) return slot;
-  return slot.copyWith({ luckyNumber: result.luckyNumber, set: result.set, value: result.value });
+  return slot.with({ luckyNumber: result.luckyNumber, set: result.set, value: result.value });
 }
 
 /**
@@ -32,13 +32,13 @@ export function toLandingDm(board: BoardDm, timeZone?: string): LandingDm {
   const stats = convertTo(board);
   const updated = formatLocalDateTime(parseIsoDateTime(board.updated), timeZone);
   const running = board.board;
-  return new LandingDm(
-    running?.luckyNumber ?? '-',
+  return new LandingDm({
+    luckyNumber: running?.luckyNumber ?? '-',
     updated,
     stats,
-    board.period.status,
-    running?.set,
-    running?.value,
-    board.stock,
-  );
+    status: board.period.status,
+    set: running?.set,
+    value: running?.value,
+    stock: board.stock,
+  });
 }

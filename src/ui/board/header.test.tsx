@@ -3,9 +3,10 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Settrade } from '../../data/model/board/settrade';
 import { Stock } from '../../data/model/board/stock';
-import { canLaunchUrl } from '../../platform/link_opener';
 import type { BoardHeaderRecord } from './board_header_state';
-import { _launchViber, BoardHeader, type BoardHeaderProps, type CommunityLink } from './header';
+import { recordingCommunity as community } from '../../test_support/recording_community';
+import { zelmarRow } from '../../test_support/zelmar_row';
+import { BoardHeader, type BoardHeaderProps } from './header';
 
 afterEach(cleanup);
 
@@ -52,27 +53,19 @@ function strip(caption: 'SET' | 'VALUE'): { cells: string[]; red: string[] } {
   return {
     cells: cells.map((layer) => layer?.textContent ?? ''),
     red: cells
-      .filter((layer) => layer?.style.color === 'rgb(244, 67, 54)')
+      .filter((layer) => layer?.style.color === 'var(--odometer-highlight)')
       .map((layer) => layer?.textContent ?? ''),
   };
 }
 
-function zelmarRow(): string[] {
-  const row = screen.getByRole('rowheader', { name: 'Zelmar2D' }).parentElement as HTMLElement;
-  return within(row)
-    .getAllByRole('cell')
-    .map((cell) => cell.textContent ?? '');
-}
-
 describe('BoardHeader figures', () => {
   it.each([
-    ['1234.56', '45678.90', '1234.56', '45678.90'],
+    // The reader's own cases are in figure_integer.test.ts; these are the
+    // integers as the odometers read them aloud: the point always stands
+    // after the third place from the right.
     ['1,234.56', '45,678.90', '1234.56', '45678.90'],
-    ['1,401,234.56', '123,456,789.00', '1401234.56', '123456789.00'],
-    // The point always stands after the third place from the right.
     ['1234.5', '45678.9', '123.45', '4567.89'],
     ['0.05', '0.00', '5', '0'],
-    ['123456', '7', '1234.56', '7'],
   ])('BoardHeader reads set %j and value %j as %s and %s', (set, value, setTarget, valueTarget) => {
     mountHeader({ set, value });
     expect(targets()).toEqual([setTarget, valueTarget]);
@@ -85,14 +78,12 @@ describe('BoardHeader figures', () => {
   });
 
   it.each([
+    // Which texts are no figure is figure_integer.test.ts's table; these are
+    // the header's rules for them.
     ['an empty set leaves both, value unread', '', '99999.99', '1234.56', '45678.90'],
     ['"-" leaves both', '-', '-', '1234.56', '45678.90'],
     ['letters leave that figure only', 'abc', '50000.00', '1234.56', '50000.00'],
     ['an empty value leaves the value only', '1300.01', '', '1300.01', '45678.90'],
-    ['a sign or an exponent leaves both', '-12.50', '1e5', '1234.56', '45678.90'],
-    ['misplaced separators leave both', '1,23.45', '4,5678.90', '1234.56', '45678.90'],
-    ['spaces leave both', ' 1300.01', '50000.00 ', '1234.56', '45678.90'],
-    ['non-ASCII digits leave both', '١٢٣٤.٥٦', '４５.００', '1234.56', '45678.90'],
     ['a figure too large to count leaves it', '99999999999999999.99', '1.00', '1234.56', '1.00'],
   ])('BoardHeader keeps its integers when %s', (_name, set, value, setTarget, valueTarget) => {
     const header = mountHeader({ set: '1234.56', value: '45678.90' });
@@ -182,7 +173,9 @@ describe('BoardHeader view', () => {
     const random = vi.fn(() => draws.shift() ?? 0.5);
     const header = mountHeader({
       random,
-      stock: new Stock(new Settrade('1401.23', '45678.90', '-3.25')),
+      stock: new Stock({
+        set: new Settrade({ set: '1401.23', value: '45678.90', change: '-3.25' }),
+      }),
     });
     expect(zelmarRow()).toEqual(['1234.56', '3.5', '45678.90']);
     header.rerender({ set: '', value: '' });
@@ -197,17 +190,6 @@ describe('BoardHeader view', () => {
 });
 
 describe('the community button', () => {
-  function community(link: string, launched: string[]): CommunityLink {
-    return {
-      link,
-      canLaunchUrl,
-      launchUrl: async (url) => {
-        launched.push(url);
-        return true;
-      },
-    };
-  }
-
   it('the community button opens the configured link', async () => {
     const launched: string[] = [];
     const errorLog = vi.fn();
@@ -236,13 +218,4 @@ describe('the community button', () => {
     ]);
     expect(launched).toEqual([]);
   });
-
-  it.each(['viber://chat?number=1', 'javascript:alert(1)', 'data:text/html,hi', '', 'no link'])(
-    '_launchViber refuses %j with "Could not launch"',
-    async (link) => {
-      const launched: string[] = [];
-      await expect(_launchViber(community(link, launched))).rejects.toThrow(/^Could not launch$/);
-      expect(launched).toEqual([]);
-    },
-  );
 });

@@ -2,12 +2,11 @@ import { mdiCheckDecagram } from '@mdi/js';
 import { computed, type ReadonlySignal } from '@preact/signals';
 import { useId, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import viberIcon from '../../assets/viber.png';
-import { communityInviteLink } from '../../config';
 import { Settrade } from '../../data/model/board/settrade';
 import { linear } from '../../odometer/curves';
 import type { OdometerNumber } from '../../odometer/odometer_number';
 import { AnimatedSlideOdometerNumber } from '../../odometer/slide_odometer';
-import { canLaunchUrl, launchUrl } from '../../platform/link_opener';
+import { configuredCommunity, launchViber, type CommunityLink } from '../../platform/launch_viber';
 import { platformLogs, type Logs } from '../../platform/log';
 import { cutForView } from '../common/cut_for_view';
 import { Icon } from '../common/icon';
@@ -15,29 +14,6 @@ import type { RandomSource } from '../../utils/helper/date_ext';
 import { BoardHeaderState, type BoardHeaderRecord } from './board_header_state';
 import { StockTableView } from './components/stock_table_view';
 import './header.css';
-
-/** What opening the community group needs from the outside world. */
-export interface CommunityLink {
-  readonly link: string;
-  canLaunchUrl(url: string): Promise<boolean>;
-  launchUrl(url: string): Promise<boolean>;
-}
-
-const configuredCommunity: CommunityLink = {
-  link: communityInviteLink,
-  canLaunchUrl,
-  launchUrl: (url) => launchUrl(url),
-};
-
-/**
- * Opens the community group outside the app. Rejects with "Could not launch"
- * when the link is not one that may be opened, which the tap handler sends to
- * the error log: the user sees nothing and the app goes on.
- */
-export async function _launchViber(community: CommunityLink = configuredCommunity): Promise<void> {
-  if (!(await community.canLaunchUrl(community.link))) throw new Error('Could not launch');
-  await community.launchUrl(community.link);
-}
 
 export interface BoardHeaderProps {
   /** The latest board record; the header is built once and follows it. */
@@ -80,7 +56,7 @@ export function BoardHeader({
       stock: computed(() => record.value.stock),
       twoDRow: computed(() => {
         const { set, value } = record.value;
-        return new Settrade(set, value, state.change.value);
+        return new Settrade({ set, value, change: state.change.value });
       }),
     }),
     [record, state],
@@ -88,7 +64,7 @@ export function BoardHeader({
 
   const onCommunity = (): void => {
     // Not awaited: the tap is done at once, and several taps are several launches.
-    _launchViber(community).catch((error: unknown) => logs.errorLog(error));
+    launchViber(community).catch((error: unknown) => logs.errorLog(error));
   };
 
   return (
@@ -121,7 +97,7 @@ function VerifiedMark({ shown }: { shown: ReadonlySignal<boolean> }) {
   if (!shown.value) return null;
   return (
     <span class="board-header__verified" role="img" aria-label="Verified">
-      <Icon path={mdiCheckDecagram} color="#fff" />
+      <Icon path={mdiCheckDecagram} />
     </span>
   );
 }
@@ -157,4 +133,5 @@ function FigureOdometer({ caption, target, highlightUnits }: FigureOdometerProps
   );
 }
 
-const digitStyle = { color: '#fff', fontSize: 20 };
+// The digits take their colour from the window they roll in (header.css).
+const digitStyle = { fontSize: 20 };

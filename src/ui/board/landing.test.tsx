@@ -1,13 +1,17 @@
 import { signal } from '@preact/signals';
-import { act, cleanup, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Settrade } from '../../data/model/board/settrade';
 import { Stock } from '../../data/model/board/stock';
 import { LandingDm } from '../../domain/model/landingdm';
 import { defaultSlots, StatDm } from '../../domain/model/statdm';
 import { data, failure, loading, type AsyncValue } from '../../providers/async_value';
-import { override, ProviderScope } from '../../providers/provider_scope';
-import { ProviderScopeContext } from '../../providers/use_provider';
+import { navigatorProvider } from '../../navigation/navigator_provider';
+import { override } from '../../providers/provider_scope';
+import { landingBoard as board } from '../../test_support/board_fixtures';
+import { memoryNavigator } from '../../test_support/memory_navigator';
+import { renderInScope } from '../../test_support/render_in_scope';
+import { zelmarRow } from '../../test_support/zelmar_row';
 import { LandingScreen } from './landing';
 import { wsProvider } from './ws_provider';
 
@@ -16,41 +20,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function board(changes: Partial<LandingDm> = {}): LandingDm {
-  const stats = defaultSlots.map((slot) =>
-    slot.index === 2
-      ? slot.copyWith({ luckyNumber: '68', set: '1234.56', value: '45678.90' })
-      : slot,
-  );
-  const base = new LandingDm(
-    '68',
-    '2024-05-01 11:30:00',
-    stats,
-    'timeout',
-    '1234.56',
-    '45678.90',
-    new Stock(new Settrade('1401.23', '45678.90', '-3.25')),
-  );
-  const merged = { ...base, ...changes };
-  return new LandingDm(
-    merged.luckyNumber,
-    merged.updated,
-    merged.stats,
-    merged.status,
-    'set' in changes ? changes.set : base.set,
-    'value' in changes ? changes.value : base.value,
-    merged.stock,
-  );
-}
-
 /** The landing screen over a feed that the test drives by hand. */
 function mountLanding(first: AsyncValue<LandingDm> = loading) {
   const feed = signal<AsyncValue<LandingDm>>(first);
-  const scope = new ProviderScope([override(wsProvider, feed)]);
-  render(
-    <ProviderScopeContext.Provider value={scope}>
-      <LandingScreen />
-    </ProviderScopeContext.Provider>,
+  renderInScope(
+    () => <LandingScreen />,
+    [override(wsProvider, feed), override(navigatorProvider, memoryNavigator())],
   );
   return {
     show: (value: AsyncValue<LandingDm>) =>
@@ -64,19 +39,12 @@ function setOdometer(): HTMLElement {
   return within(screen.getByRole('figure', { name: 'SET' })).getByRole('img');
 }
 
-function zelmarRow(): string[] {
-  const row = screen.getByRole('rowheader', { name: 'Zelmar2D' }).parentElement as HTMLElement;
-  return within(row)
-    .getAllByRole('cell')
-    .map((cell) => cell.textContent ?? '');
-}
-
 describe('LandingScreen', () => {
   it('LandingScreen shows only the progress indicator before the first board', () => {
     mountLanding();
-    expect(screen.getByRole('heading', { name: 'Zelmar 2D MM' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'Zelmar 2D MM' });
     const main = screen.getByRole('main');
-    expect(within(main).getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    within(main).getByRole('progressbar', { name: 'Loading' });
     expect(main.textContent).toBe('');
     expect(screen.queryByRole('table')).toBeNull();
   });
@@ -86,7 +54,7 @@ describe('LandingScreen', () => {
     expect(screen.getByRole('main').textContent).toBe('Error: TypeError: Invalid URL');
     expect(screen.queryByRole('progressbar')).toBeNull();
     // The app bar stays usable.
-    expect(screen.getByRole('button', { name: 'History' })).toBeTruthy();
+    screen.getByRole('button', { name: 'History' });
   });
 
   it('LandingScreen shows the board with one card per period, in list order', () => {
@@ -181,13 +149,21 @@ describe('LandingScreen', () => {
         board({
           luckyNumber: '<b>68</b>',
           updated: '<img src=x onerror=alert(1)>',
-          stats: [new StatDm('<i>1</i>', '<script>x()</script>', '-', '11:00 AM', 0)],
+          stats: [
+            new StatDm({
+              luckyNumber: '<i>1</i>',
+              set: '<script>x()</script>',
+              value: '-',
+              time: '11:00 AM',
+              index: 0,
+            }),
+          ],
         }),
       ),
     );
     expect(screen.getByRole('status', { name: 'Running number' }).textContent).toBe('<b>68</b>');
-    expect(screen.getByText('Updated: <img src=x onerror=alert(1)>')).toBeTruthy();
-    expect(screen.getByText('<script>x()</script>')).toBeTruthy();
+    screen.getByText('Updated: <img src=x onerror=alert(1)>');
+    screen.getByText('<script>x()</script>');
     expect(document.querySelector('main b, main i, main script, img[src="x"]')).toBeNull();
   });
 });
@@ -221,22 +197,23 @@ function setOrValue(name: string): HTMLElement {
 /** A board in which every text that can differ carries the tag, so no two boards share one. */
 function taggedBoard(tag: number, status: string): LandingDm {
   const figure = (n: number) => `${tag}${n}.${String(tag).padStart(2, '0')}`;
-  const index = (n: number) => new Settrade(figure(n), figure(n + 10), `-${tag}.${n}`);
-  return new LandingDm(
-    String(tag),
-    `2024-05-0${tag} 11:30:0${tag}`,
-    defaultSlots.map((slot) =>
-      slot.copyWith({
+  const index = (n: number) =>
+    new Settrade({ set: figure(n), value: figure(n + 10), change: `-${tag}.${n}` });
+  return new LandingDm({
+    luckyNumber: String(tag),
+    updated: `2024-05-0${tag} 11:30:0${tag}`,
+    stats: defaultSlots.map((slot) =>
+      slot.with({
         luckyNumber: `${tag}${slot.index}`,
         set: figure(slot.index),
         value: figure(20 + slot.index),
       }),
     ),
     status,
-    figure(30),
-    figure(40),
-    new Stock(index(1), index(2), index(3), index(4)),
-  );
+    set: figure(30),
+    value: figure(40),
+    stock: new Stock({ set: index(1), set50: index(2), set100: index(3), setHd: index(4) }),
+  });
 }
 
 function expectShowsTagged(tag: number, verified: number): void {
@@ -297,15 +274,14 @@ describe('LandingScreen from board to board', () => {
     // differs from the first in its update time and the running number only.
     await view.show(
       data(
-        new LandingDm(
-          '69',
-          '2024-05-01 11:30:01',
-          first.stats.map((stat) => stat.copyWith({})),
-          first.status,
-          first.set,
-          first.value,
-          new Stock(new Settrade('1401.23', '45678.90', '-3.25')),
-        ),
+        first.with({
+          luckyNumber: '69',
+          updated: '2024-05-01 11:30:01',
+          stats: first.stats.map((stat) => stat.with({})),
+          stock: new Stock({
+            set: new Settrade({ set: '1401.23', value: '45678.90', change: '-3.25' }),
+          }),
+        }),
       ),
     );
     records.push(...observer.takeRecords());

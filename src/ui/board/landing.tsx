@@ -45,7 +45,7 @@ function latestBoard(feed: ReadonlySignal<AsyncValue<LandingDm>>): ReadonlySigna
 }
 
 // A period slot that a shorter list no longer has, for the moment before its card goes.
-const noSlot = new StatDm('', '', '', '', -1);
+const noSlot = new StatDm({ luckyNumber: '', set: '', value: '', time: '', index: -1 });
 
 /**
  * The board below the app bar: the header, then one card per draw period of

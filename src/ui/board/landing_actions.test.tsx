@@ -1,15 +1,16 @@
 import { signal } from '@preact/signals';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CloseTime } from '../../data/model/close_time/close_time';
 import { ThreeDHistory } from '../../data/model/threed/three_d_history';
 import { TwoByDateWrapper } from '../../data/model/twod/two_by_date_wrapper';
-import { browserNavigatorDeps, Navigator } from '../../navigation/navigator';
+import type { HistoryLike, Navigator } from '../../navigation/navigator';
 import { navigatorProvider } from '../../navigation/navigator_provider';
 import { PageStack } from '../../navigation/page_stack';
 import { data } from '../../providers/async_value';
-import { override, ProviderScope } from '../../providers/provider_scope';
-import { ProviderScopeContext } from '../../providers/use_provider';
+import { override } from '../../providers/provider_scope';
+import { memoryNavigator, memorySession } from '../../test_support/memory_navigator';
+import { renderInScope } from '../../test_support/render_in_scope';
 import { closeTimeProvider } from '../close_time/close_time_provider';
 import { CloseTimeScreen } from '../close_time/close_time_screen';
 import { AppBar } from '../common/app_bar';
@@ -19,23 +20,35 @@ import { LandingActions, onMenuSelected } from './landing_actions';
 
 afterEach(cleanup);
 
+/** The session history of the running test's app; its `back()` is the browser's back button. */
+let history: HistoryLike;
+
 /**
- * A fresh run of the app's frame: the page stack, on the jsdom window's real
- * session history, over a home that carries the actions. The lists are held
+ * A fresh run of the app's frame: the page stack, on a session history in
+ * memory, over a home that carries the actions. The lists are held
  * data here; fetching them once per run is tested against the backend.
  */
 function startApp(): Navigator {
-  const navigator = new Navigator(browserNavigatorDeps());
-  const scope = new ProviderScope([
-    override(navigatorProvider, navigator),
-    override(twoDHistoryProvider, signal(data([new TwoByDateWrapper('2024-03-01', [])]))),
-    override(threeDHistoryProvider, signal(data([new ThreeDHistory(1, '907', '2024-03-16')]))),
-    override(closeTimeProvider, signal(data([new CloseTime(1, '2024-01-01', "New Year's Day")]))),
-  ]);
-  render(
-    <ProviderScopeContext.Provider value={scope}>
-      <PageStack home={<AppBar title="Zelmar 2D MM" actions={<LandingActions />} />} />
-    </ProviderScopeContext.Provider>,
+  const session = memorySession();
+  history = session.history;
+  const navigator = session.navigator;
+  renderInScope(
+    () => <PageStack home={<AppBar title="Zelmar 2D MM" actions={<LandingActions />} />} />,
+    [
+      override(navigatorProvider, navigator),
+      override(
+        twoDHistoryProvider,
+        signal(data([new TwoByDateWrapper({ date: '2024-03-01', games: [] })])),
+      ),
+      override(
+        threeDHistoryProvider,
+        signal(data([new ThreeDHistory({ id: 1, luckyNumber: '907', createdAt: '2024-03-16' })])),
+      ),
+      override(
+        closeTimeProvider,
+        signal(data([new CloseTime({ id: 1, date: '2024-01-01', description: "New Year's Day" })])),
+      ),
+    ],
   );
   return navigator;
 }
@@ -81,7 +94,7 @@ async function openPage(page: PageRow) {
 
 async function leave(how: 'back control' | "browser's back") {
   if (how === 'back control') fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-  else window.history.back();
+  else history.back();
   await waitFor(() => expect(title()).toBe('Zelmar 2D MM'));
 }
 
@@ -147,7 +160,7 @@ describe('the landing menu', () => {
       const entry = screen.getByRole('menuitem');
       fireEvent.keyDown(entry, { key });
       expect(document.activeElement).toBe(entry);
-      expect(screen.getByRole('menu')).toBeTruthy();
+      screen.getByRole('menu');
     },
   );
 
@@ -190,10 +203,7 @@ describe('the landing menu', () => {
     [-1, 0],
     [0.5, 0],
   ])('onMenuSelected for the value %d opens %d page', (value, opened) => {
-    const navigator = new Navigator({
-      history: { state: null, pushState() {}, replaceState() {}, back() {}, go() {} },
-      addPopStateListener() {},
-    });
+    const navigator = memoryNavigator();
     onMenuSelected(navigator, value);
     const pushed = navigator.pages.value.map((page) => page.render().type);
     expect(pushed).toEqual(Array.from({ length: opened }, () => CloseTimeScreen));

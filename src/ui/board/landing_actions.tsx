@@ -28,7 +28,7 @@ export function LandingActions() {
         aria-label="History"
         onClick={() => navigator.push(() => <TwoDHistoryScreen />)}
       >
-        <Icon path={mdiFormatListChecks} color="#000000" />
+        <Icon path={mdiFormatListChecks} />
       </button>
       <button
         type="button"

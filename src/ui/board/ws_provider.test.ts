@@ -182,19 +182,35 @@ function board(lucky: string, status: string): Record<string, unknown> {
 }
 
 const slots: readonly StatDm[] = defaultSlots.map((slot) =>
-  slot.index === 0
-    ? slot.copyWith({ luckyNumber: '07', set: '1,402.50', value: '31,120.07' })
-    : slot,
+  slot.index === 0 ? slot.with({ luckyNumber: '07', set: '1,402.50', value: '31,120.07' }) : slot,
 );
-const stock = new Stock(new Settrade('1,412.35', '38,201.55', '+2.10'));
+const stock = new Stock({
+  set: new Settrade({ set: '1,412.35', value: '38,201.55', change: '+2.10' }),
+});
 
 function full(lucky: string, status: string): LandingDm {
   const { set, value } = running(lucky);
-  return new LandingDm(lucky, '2024-05-01 11:30:00', slots, status, set, value, stock);
+  return new LandingDm({
+    luckyNumber: lucky,
+    updated: '2024-05-01 11:30:00',
+    stats: slots,
+    status,
+    set,
+    value,
+    stock,
+  });
 }
 
 function blank(status: string): LandingDm {
-  return new LandingDm('', '2024-05-01 11:30:00', slots, status, '', '', stock);
+  return new LandingDm({
+    luckyNumber: '',
+    updated: '2024-05-01 11:30:00',
+    stats: slots,
+    status,
+    set: '',
+    value: '',
+    stock,
+  });
 }
 
 describe('wsProvider against the demo backend', () => {
@@ -257,8 +273,20 @@ describe('wsProvider against the demo backend', () => {
     await feed.until(() => feed.records.length === 1);
     feed.timers.advance(300);
     expect(feed.records).toEqual([
-      new LandingDm('', '2024-05-01 11:30:00', slots, 'live', '', ''),
-      new LandingDm('-', '2024-05-01 11:30:00', slots, 'live'),
+      new LandingDm({
+        luckyNumber: '',
+        updated: '2024-05-01 11:30:00',
+        stats: slots,
+        status: 'live',
+        set: '',
+        value: '',
+      }),
+      new LandingDm({
+        luckyNumber: '-',
+        updated: '2024-05-01 11:30:00',
+        stats: slots,
+        status: 'live',
+      }),
     ]);
   });
 

@@ -5,7 +5,7 @@ import {
   openBoardFeed,
   type BoardFeedOptions,
 } from '../../data/api/board_feed';
-import { LandingDm } from '../../domain/model/landingdm';
+import type { LandingDm } from '../../domain/model/landingdm';
 import { platformLogs } from '../../platform/log';
 import type { AsyncValue } from '../../providers/async_value';
 import type { Provider } from '../../providers/provider_scope';
@@ -43,7 +43,7 @@ export function createBoardFeed(
         // cannot cost the full record.
         options.setTimeout(() => emit(full), fullRecordDelayMs);
         if (full.status === 'live' || full.status === 'fake') {
-          emit(new LandingDm('', full.updated, full.stats, full.status, '', '', full.stock));
+          emit(full.with({ luckyNumber: '', set: '', value: '' }));
         }
       },
     );

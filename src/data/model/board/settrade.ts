@@ -12,11 +12,7 @@ export class Settrade implements SettradeFields {
   readonly value: string | undefined;
   readonly change: string | undefined;
 
-  constructor(fields: SettradeFields);
-  /** The positional form, kept only until the call sites outside `data/` name their fields. */
-  constructor(set?: string, value?: string, change?: string);
-  constructor(first?: SettradeFields | string, value?: string, change?: string) {
-    const fields = typeof first === 'object' ? first : { set: first, value, change };
+  constructor(fields: SettradeFields) {
     this.set = fields.set;
     this.value = fields.value;
     this.change = fields.change;

@@ -15,19 +15,7 @@ export class Stock implements StockFields {
   readonly set100: Settrade | undefined;
   readonly setHd: Settrade | undefined;
 
-  constructor(fields: StockFields);
-  /** The positional form, kept only until the call sites outside `data/` name their fields. */
-  constructor(set?: Settrade, set50?: Settrade, set100?: Settrade, setHd?: Settrade);
-  constructor(
-    first?: StockFields | Settrade,
-    set50?: Settrade,
-    set100?: Settrade,
-    setHd?: Settrade,
-  ) {
-    const fields =
-      first === undefined || first instanceof Settrade
-        ? { set: first, set50, set100, setHd }
-        : first;
+  constructor(fields: StockFields) {
     this.set = fields.set;
     this.set50 = fields.set50;
     this.set100 = fields.set100;

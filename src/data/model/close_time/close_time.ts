@@ -13,14 +13,7 @@ export class CloseTime implements CloseTimeFields {
   readonly date: string;
   readonly description: string;
 
-  constructor(fields: CloseTimeFields);
-  /** The positional form, kept only until the call sites outside `data/` name their fields. */
-  constructor(id: number, date: string, description: string);
-  constructor(first: CloseTimeFields | number, date?: string, description?: string) {
-    const fields =
-      typeof first === 'number'
-        ? { id: first, date: date ?? '', description: description ?? '' }
-        : first;
+  constructor(fields: CloseTimeFields) {
     this.id = fields.id;
     this.date = fields.date;
     this.description = fields.description;

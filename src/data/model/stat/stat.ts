@@ -20,14 +20,7 @@ export class Stat implements StatFields {
   readonly value: string;
   readonly period: string | undefined;
 
-  constructor(fields: StatFields);
-  /** The positional form, kept only until the call sites outside `data/` name their fields. */
-  constructor(luckyNumber: string, set: string, value: string, period?: string);
-  constructor(first: StatFields | string, set?: string, value?: string, period?: string) {
-    const fields =
-      typeof first === 'string'
-        ? { luckyNumber: first, set: set ?? '', value: value ?? '', period }
-        : first;
+  constructor(fields: StatFields) {
     this.luckyNumber = fields.luckyNumber;
     this.set = fields.set;
     this.value = fields.value;

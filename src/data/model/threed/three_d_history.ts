@@ -13,12 +13,7 @@ export class ThreeDHistory implements ThreeDHistoryFields {
   readonly luckyNumber: string | undefined;
   readonly createdAt: string;
 
-  constructor(fields: ThreeDHistoryFields);
-  /** The positional form, kept only until the call sites outside `data/` name their fields. */
-  constructor(id: number, luckyNumber: string | undefined, createdAt: string);
-  constructor(first: ThreeDHistoryFields | number, luckyNumber?: string, createdAt?: string) {
-    const fields =
-      typeof first === 'number' ? { id: first, luckyNumber, createdAt: createdAt ?? '' } : first;
+  constructor(fields: ThreeDHistoryFields) {
     this.id = fields.id;
     this.luckyNumber = fields.luckyNumber;
     this.createdAt = fields.createdAt;

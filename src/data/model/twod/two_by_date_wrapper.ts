@@ -12,11 +12,7 @@ export class TwoByDateWrapper implements TwoByDateWrapperFields {
   readonly date: string;
   readonly games: readonly TwoDHistory[];
 
-  constructor(fields: TwoByDateWrapperFields);
-  /** The positional form, kept only until the call sites outside `data/` name their fields. */
-  constructor(date: string, games: readonly TwoDHistory[]);
-  constructor(first: TwoByDateWrapperFields | string, games?: readonly TwoDHistory[]) {
-    const fields = typeof first === 'string' ? { date: first, games: games ?? [] } : first;
+  constructor(fields: TwoByDateWrapperFields) {
     this.date = fields.date;
     this.games = Object.freeze([...fields.games]);
     Object.freeze(this);

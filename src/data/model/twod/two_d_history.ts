@@ -22,26 +22,7 @@ export class TwoDHistory implements TwoDHistoryFields {
   readonly period: string | undefined;
   readonly createdAt: string | undefined;
 
-  constructor(fields: TwoDHistoryFields);
-  /** The positional form, kept only until the call sites outside `data/` name their fields. */
-  constructor(
-    id: number | undefined,
-    luckyNumber: string | undefined,
-    set: string | undefined,
-    value: string | undefined,
-    period: string | undefined,
-    createdAt: string | undefined,
-  );
-  constructor(
-    first: TwoDHistoryFields | number | undefined,
-    luckyNumber?: string,
-    set?: string,
-    value?: string,
-    period?: string,
-    createdAt?: string,
-  ) {
-    const fields =
-      typeof first === 'object' ? first : { id: first, luckyNumber, set, value, period, createdAt };
+  constructor(fields: TwoDHistoryFields) {
     this.id = fields.id;
     this.luckyNumber = fields.luckyNumber;
     this.set = fields.set;

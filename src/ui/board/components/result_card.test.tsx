@@ -14,11 +14,21 @@ describe('ResultCard', () => {
   it.each<[string, StatDm, string[]]>([
     [
       'shows a period with a result',
-      new StatDm('68', '1234.56', '45678.90', '03:00 PM', 2),
+      new StatDm({
+        luckyNumber: '68',
+        set: '1234.56',
+        value: '45678.90',
+        time: '03:00 PM',
+        index: 2,
+      }),
       ['03:00 PM', '1234.56', '45678.90', '68'],
     ],
     ['shows a period without a result', defaultSlots[0] as StatDm, ['11:00 AM', '-', '-', '?']],
-    ['shows empty texts as empty', new StatDm('', '', '', '', 3), ['', '', '', '']],
+    [
+      'shows empty texts as empty',
+      new StatDm({ luckyNumber: '', set: '', value: '', time: '', index: 3 }),
+      ['', '', '', ''],
+    ],
   ])('ResultCard %s', (_name, statDm, texts) => {
     render(<ResultCard statDm={statDm} />);
     const row = screen.getByRole('row');
@@ -26,7 +36,19 @@ describe('ResultCard', () => {
   });
 
   it('ResultCard gives its cells the widths 48, 80, 80, 30 and the sizes 16, 16, 16, 18', () => {
-    render(<ResultCard statDm={new StatDm('68', '1234.56', '45678.90', '03:00 PM', 2)} />);
+    render(
+      <ResultCard
+        statDm={
+          new StatDm({
+            luckyNumber: '68',
+            set: '1234.56',
+            value: '45678.90',
+            time: '03:00 PM',
+            index: 2,
+          })
+        }
+      />,
+    );
     const cells = cellsOf(screen.getByRole('row'));
     expect(cells.map((cell) => cell.style.width)).toEqual(['48px', '80px', '80px', '30px']);
     expect(cells.map((cell) => (cell.firstElementChild as HTMLElement).style.fontSize)).toEqual([
@@ -39,7 +61,17 @@ describe('ResultCard', () => {
 
   it('ResultCard shows markup sent by the server as text', () => {
     const { container } = render(
-      <ResultCard statDm={new StatDm('<script>x()</script>', '<img src=x>', '-', '11:00 AM', 0)} />,
+      <ResultCard
+        statDm={
+          new StatDm({
+            luckyNumber: '<script>x()</script>',
+            set: '<img src=x>',
+            value: '-',
+            time: '11:00 AM',
+            index: 0,
+          })
+        }
+      />,
     );
     expect(cellsOf(screen.getByRole('row')).map((cell) => cell.textContent)).toEqual([
       '11:00 AM',
@@ -54,7 +86,7 @@ describe('ResultCard', () => {
     const { container } = render(
       <>
         {defaultSlots.map((slot) => (
-          <ResultCard statDm={slot.copyWith({ luckyNumber: String(slot.index) })} />
+          <ResultCard statDm={slot.with({ luckyNumber: String(slot.index) })} />
         ))}
       </>,
     );
@@ -90,6 +122,6 @@ describe('BlackBoxText', () => {
       'text-body-medium',
     );
     expect(screen.queryByRole('columnheader', { name: 'Result' })).toBeNull();
-    expect(screen.getByText('Result')).toBeTruthy();
+    screen.getByText('Result');
   });
 });

@@ -20,19 +20,19 @@ function tableRows(): string[][] {
 }
 
 const heading = ['Index', 'Last', 'Change', 'Value'];
-const full = new Stock(
-  new Settrade('1401.23', '45678.90', '-3.25'),
-  new Settrade('912.40', '20001.00', '1.10'),
-  new Settrade('2010.05', '30000.50', '0.00'),
-  new Settrade('1100.99', '9000.10', '-0.75'),
-);
+const full = new Stock({
+  set: new Settrade({ set: '1401.23', value: '45678.90', change: '-3.25' }),
+  set50: new Settrade({ set: '912.40', value: '20001.00', change: '1.10' }),
+  set100: new Settrade({ set: '2010.05', value: '30000.50', change: '0.00' }),
+  setHd: new Settrade({ set: '1100.99', value: '9000.10', change: '-0.75' }),
+});
 
 describe('StockTableView', () => {
   it.each<[string, Stock | undefined, Settrade, string[][]]>([
     [
       'shows every index of a full board',
       full,
-      new Settrade('1234.56', '45678.90', '3.5'),
+      new Settrade({ set: '1234.56', value: '45678.90', change: '3.5' }),
       [
         heading,
         ['SET', '1401.23', '-3.25', '45678.90'],
@@ -45,7 +45,7 @@ describe('StockTableView', () => {
     [
       'shows "-" in every index row when there is no Stock',
       undefined,
-      new Settrade('1234.56', '45678.90', '-0.0'),
+      new Settrade({ set: '1234.56', value: '45678.90', change: '-0.0' }),
       [
         heading,
         ['SET', '-', '-', '-'],
@@ -57,8 +57,8 @@ describe('StockTableView', () => {
     ],
     [
       'shows "-" only in the SETHD row when setHd is missing',
-      new Stock(full.set, full.set50, full.set100, undefined),
-      new Settrade('-', '-', '10.0'),
+      full.with({ setHd: undefined }),
+      new Settrade({ set: '-', value: '-', change: '10.0' }),
       [
         heading,
         ['SET', '1401.23', '-3.25', '45678.90'],
@@ -70,8 +70,8 @@ describe('StockTableView', () => {
     ],
     [
       'keeps empty texts empty and turns only missing ones into "-"',
-      new Stock(new Settrade('', undefined, ''), new Settrade(undefined, '', undefined)),
-      new Settrade('', '', '7.25'),
+      new Stock({ set: new Settrade({ set: '', change: '' }), set50: new Settrade({ value: '' }) }),
+      new Settrade({ set: '', value: '', change: '7.25' }),
       [
         heading,
         ['SET', '', '', '-'],
@@ -83,8 +83,8 @@ describe('StockTableView', () => {
     ],
     [
       'shows the figures of a record with some texts missing unchanged',
-      new Stock(new Settrade('1,401.23', undefined, '+2.5')),
-      new Settrade(undefined, undefined, undefined),
+      new Stock({ set: new Settrade({ set: '1,401.23', change: '+2.5' }) }),
+      new Settrade({}),
       [
         heading,
         ['SET', '1,401.23', '+2.5', '-'],
@@ -101,9 +101,12 @@ describe('StockTableView', () => {
 
   it('StockTableView has its title and a dotted rule under each index row only', () => {
     const { container } = render(
-      <StockTableView stock={undefined} twoDRow={new Settrade('1', '2', '3')} />,
+      <StockTableView
+        stock={undefined}
+        twoDRow={new Settrade({ set: '1', value: '2', change: '3' })}
+      />,
     );
-    expect(screen.getByRole('heading', { name: 'Market Status' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'Market Status' });
     const grid = screen.getByRole('table', { name: 'Market Status' });
     const order = Array.from(grid.children, (child) =>
       child.getAttribute('role') === 'row'
@@ -129,8 +132,16 @@ describe('StockTableView', () => {
   it('StockTableView shows markup sent by the server as text', () => {
     const { container } = render(
       <StockTableView
-        stock={new Stock(new Settrade('<img src=x onerror=alert(1)>', '<b>1</b>', '-1.00'))}
-        twoDRow={new Settrade('', '', '1.0')}
+        stock={
+          new Stock({
+            set: new Settrade({
+              set: '<img src=x onerror=alert(1)>',
+              value: '<b>1</b>',
+              change: '-1.00',
+            }),
+          })
+        }
+        twoDRow={new Settrade({ set: '', value: '', change: '1.0' })}
       />,
     );
     expect(tableRows()[1]).toEqual(['SET', '<img src=x onerror=alert(1)>', '-1.00', '<b>1</b>']);
