@@ -14,14 +14,18 @@ export interface DeflateSettings {
 }
 
 /**
- * What each WebSocket's compressor keeps (measured by `npm run bench --
- * crowd`, see bench/RESULTS.md): a window of 1 KB still holds the whole board
- * before, which is what brings a board to about 80 bytes, for about 120 KB a
- * connection where zlib's defaults (windowBits 15, memLevel 8) take about
- * 250 KB to save 2 bytes more. A window of 512 bytes no longer holds a board
- * and more than doubles its size; a lower memLevel saves next to nothing.
+ * What each WebSocket's compressor keeps. A board compresses well only while
+ * the window still holds the whole board before it: zlib reaches back 262
+ * bytes less than its window, so a 1 KB window (windowBits 10) stops holding
+ * a board of the simulated day (about 710 bytes as sent) and a board then
+ * weighs 164 bytes instead of 61; a 2 KB window (windowBits 11) keeps it at
+ * 61, against 57 with zlib's defaults (windowBits 15, memLevel 8), whose
+ * 256 KB of compressor state a connection is what a crowd cannot afford
+ * (`npm run bench -- crowd`, bench/RESULTS.md). memLevel changes nothing a
+ * board weighs, so it stays small. A phone's data weighs more than the
+ * server's few kilobytes: give the window room for longer boards.
  */
-export const boardDeflate: DeflateSettings = { windowBits: 10, memLevel: 4 };
+export const boardDeflate: DeflateSettings = { windowBits: 11, memLevel: 4 };
 
 // Each compressor and decompressor keeps an output buffer of this size for
 // its whole life (zlib's default is 16 KB); a compressed board is under a
