@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 /** Where the floor page sits in the served build. */
 export const floorPagePath = 'bench-floor.html';
+/** Its script, a file of its own: the backend's Content-Security-Policy runs no inline script. */
+const floorScriptPath = 'bench-floor.js';
 
 /**
  * The least any page can do with the feed: the same Socket.IO packets from
@@ -16,8 +18,12 @@ const floorPage = `<!doctype html>
 <html lang="en-US">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Feed floor</title></head>
 <body>
-<script>
-  let last = null;
+<script src="${floorScriptPath}"></script>
+</body>
+</html>
+`;
+
+const floorScript = `  let last = null;
   const socket = new WebSocket(location.origin.replace(/^http/, 'ws') + '/socket.io/?EIO=4&transport=websocket');
   socket.onmessage = (event) => {
     const text = event.data;
@@ -30,12 +36,10 @@ const floorPage = `<!doctype html>
     }
   };
   window.floorLast = () => last;
-</script>
-</body>
-</html>
 `;
 
 /** Puts the floor page into a build folder, before a backend serves it. */
 export async function addFloorPage(staticDir: string): Promise<void> {
   await writeFile(join(staticDir, floorPagePath), floorPage);
+  await writeFile(join(staticDir, floorScriptPath), floorScript);
 }
