@@ -13,13 +13,15 @@ export const viewRunLimit = 100;
 const ellipsis = '…';
 
 // A cut never splits a letter from its marks (Myanmar and Thai texts stack
-// them) nor a pair of UTF-16 units.
-const graphemes = new Intl.Segmenter('en-US', { granularity: 'grapheme' });
+// them) nor a pair of UTF-16 units. Made on the first cut, not at start-up:
+// the texts of a normal board are short and never need it.
+let graphemes: Intl.Segmenter | undefined;
 
 /** The last grapheme boundary at or before `at`, looking only near it. */
 function boundaryBefore(text: string, at: number): number {
   const from = Math.max(0, at - 32);
   let boundary = from;
+  graphemes ??= new Intl.Segmenter('en-US', { granularity: 'grapheme' });
   for (const { index } of graphemes.segment(text.slice(from, at + 32))) {
     if (from + index > at) break;
     boundary = from + index;
