@@ -152,8 +152,13 @@ function restingDigits(page: Page, caption: 'SET' | 'VALUE'): Promise<string[]> 
   return page.getByRole('figure', { name: caption }).evaluate(async (figure) => {
     await Promise.all(figure.getAnimations({ subtree: true }).map((roll) => roll.finished));
     return Array.from(figure.querySelectorAll('.odometer__cell'), (cell) => {
-      const seen = Array.from(cell.children).filter(
-        (lane) => getComputedStyle(lane).opacity !== '0',
+      // Seen: drawn (its column not transparent) and standing on the cell's line.
+      const line = cell.getBoundingClientRect().top;
+      const seen = Array.from(cell.querySelectorAll('.slide-digit')).filter(
+        (digit) =>
+          digit.parentElement !== null &&
+          getComputedStyle(digit.parentElement).opacity !== '0' &&
+          Math.abs(digit.getBoundingClientRect().top - line) < 0.5,
       );
       return seen.length === 1 ? (seen[0]?.textContent ?? '') : `${seen.length} digits seen`;
     });

@@ -1,13 +1,14 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { OdometerTween } from '../src/odometer/odometer_animation';
 import { OdometerNumber } from '../src/odometer/odometer_number';
-import type { LaneLook, MountOptions } from './support/odometer_page';
+import type { DigitLook, MountOptions } from './support/odometer_page';
 import { odometerPageHtml } from './support/odometer_page_build';
 
 // One odometer on a page of its own, rolled in the real Chromium. The rolls
 // run as compositor animations: each check holds every animation at a chosen
-// time and compares what every digit lane then shows with the blend that
-// OdometerTween gives for the same progress.
+// time and compares what every digit of every cell then shows on screen
+// (where it is painted, at what opacity, whether it is inside the window)
+// with the blend that OdometerTween gives for the same progress.
 
 let html = '';
 
@@ -38,7 +39,7 @@ function rollTo(page: Page, integer: number) {
 function pauseAt(page: Page, ms: number) {
   return page.evaluate((t) => window.odometerPage.pauseAt(t), ms);
 }
-function cells(page: Page): Promise<LaneLook[][]> {
+function cells(page: Page): Promise<DigitLook[][]> {
   return page.evaluate(() => window.odometerPage.cells());
 }
 function animations(page: Page) {
@@ -54,36 +55,46 @@ function places(values: number[]): OdometerNumber {
  * down 20 × f and at opacity 1 − f, the digit after it 20 × f − 20 and at
  * opacity f, where f is the fraction; no other digit is seen.
  */
-function expectedLook(value: number, lane: number): { offset: number; opacity: number } {
+function expectedLook(value: number, digit: number): { offset: number; opacity: number } {
   const whole = Math.trunc(value);
   const f = value - whole;
-  const digit = (((whole % 10) + 10) % 10) as number;
-  if (lane === digit) return { offset: 20 * f, opacity: 1 - f };
-  if (lane === (digit + 1) % 10) return { offset: 20 * f - 20, opacity: f };
+  const shown = (((whole % 10) + 10) % 10) as number;
+  if (digit === shown) return { offset: 20 * f, opacity: 1 - f };
+  if (digit === (shown + 1) % 10) return { offset: 20 * f - 20, opacity: f };
   return { offset: NaN, opacity: 0 };
 }
 
-/** Checks every lane of the strip against the number, highest place first. */
-function expectShows(strip: LaneLook[][], number: OdometerNumber): void {
+/** Whether a digit can be seen: drawn at all, and inside the window. */
+function seen(look: DigitLook): boolean {
+  return look.opacity > 1e-3 && look.inWindow;
+}
+
+/** Checks every digit of the strip against the number, highest place first. */
+function expectShows(strip: DigitLook[][], number: OdometerNumber): void {
   expect(strip).toHaveLength(number.digits.size);
   const problems: string[] = [];
-  for (const [i, lanes] of strip.entries()) {
+  for (const [i, digits] of strip.entries()) {
     const place = number.digits.size - i;
     const value = number.digits.get(place) ?? NaN;
-    expect(lanes).toHaveLength(10);
-    for (const [digit, look] of lanes.entries()) {
+    expect(digits).toHaveLength(10);
+    for (const [digit, look] of digits.entries()) {
       const want = expectedLook(value, digit);
       const text = place === 3 ? `${digit} .` : String(digit);
-      if (look.text !== text) problems.push(`place ${place} lane ${digit}: text ${look.text}`);
-      if (Math.abs(look.opacity - want.opacity) > 2e-3) {
-        problems.push(
-          `place ${place} (${value}) lane ${digit}: opacity ${look.opacity} ≠ ${want.opacity}`,
-        );
+      const where = `place ${place} (${value}) digit ${digit}`;
+      if (look.text !== text) problems.push(`${where}: text ${look.text}`);
+      if (want.opacity <= 2e-3) {
+        // Every other digit is out of sight: transparent, or outside the window.
+        if (look.opacity > 2e-3 && look.inWindow) {
+          problems.push(`${where}: seen at ${look.opacity}/${look.offset}, should not be`);
+        }
+        continue;
       }
-      if (want.opacity > 2e-3 && Math.abs(look.offset - want.offset) > 0.05) {
-        problems.push(
-          `place ${place} (${value}) lane ${digit}: offset ${look.offset} ≠ ${want.offset}`,
-        );
+      if (!look.inWindow) problems.push(`${where}: outside the window at ${look.offset}`);
+      if (Math.abs(look.opacity - want.opacity) > 2e-3) {
+        problems.push(`${where}: opacity ${look.opacity} ≠ ${want.opacity}`);
+      }
+      if (Math.abs(look.offset - want.offset) > 0.05) {
+        problems.push(`${where}: offset ${look.offset} ≠ ${want.offset}`);
       }
     }
   }
@@ -91,19 +102,23 @@ function expectShows(strip: LaneLook[][], number: OdometerNumber): void {
 }
 
 /** Two pictures of the strip alike, up to the rounding of the browser's animation maths. */
-function expectSameLook(actual: LaneLook[][], expected: LaneLook[][]): void {
-  const brief = (strip: LaneLook[][]) =>
-    strip.map((lanes) =>
-      lanes.map(({ text, offset, opacity }) =>
-        opacity < 1e-3 ? `${text} unseen` : `${text}@${opacity.toFixed(3)}/${offset.toFixed(2)}`,
+function expectSameLook(actual: DigitLook[][], expected: DigitLook[][]): void {
+  const brief = (strip: DigitLook[][]) =>
+    strip.map((digits) =>
+      digits.map((look) =>
+        seen(look)
+          ? `${look.text}@${look.opacity.toFixed(3)}/${look.offset.toFixed(2)}`
+          : `${look.text} unseen`,
       ),
     );
   expect(brief(actual)).toEqual(brief(expected));
 }
 
 /** The digits seen at rest, highest place first. */
-function restText(strip: LaneLook[][]): string[] {
-  return strip.map((lanes) => lanes.find((lane) => lane.opacity === 1)?.text ?? '?');
+function restText(strip: DigitLook[][]): string[] {
+  return strip.map(
+    (digits) => digits.find((look) => look.opacity === 1 && look.inWindow)?.text ?? '?',
+  );
 }
 
 test.describe('the slide odometer in Chromium', () => {
@@ -144,12 +159,12 @@ test.describe('the slide odometer in Chromium', () => {
     await rollTo(odometer, 1300);
     await pauseAt(odometer, 500);
     const strip = await cells(odometer);
-    const seen = strip.map((lanes) =>
-      lanes
-        .filter((lane) => lane.opacity > 0.01)
-        .map((lane) => `${lane.text}@${lane.opacity.toFixed(2)}/${lane.offset.toFixed(1)}`),
+    const shown = strip.map((digits) =>
+      digits
+        .filter((look) => look.opacity > 0.01 && look.inWindow)
+        .map((look) => `${look.text}@${look.opacity.toFixed(2)}/${look.offset.toFixed(1)}`),
     );
-    expect(seen).toEqual([
+    expect(shown).toEqual([
       ['1@1.00/0.0'],
       ['2 .@0.50/10.0', '3 .@0.50/-10.0'],
       ['6@0.50/10.0', '7@0.50/-10.0'],
@@ -175,7 +190,7 @@ test.describe('the slide odometer in Chromium', () => {
     expect(await odometer.evaluate(() => window.odometerPage.label())).toBe('20.00');
   });
 
-  test('a roll animates only the lanes of places that move, on transform and opacity, started together', async ({
+  test('a roll animates only the two columns of each place that moves, on transform and opacity, started together', async ({
     odometer,
   }) => {
     await mount(odometer, { places: [...new OdometerNumber(143256).digits.values()] });
@@ -183,10 +198,9 @@ test.describe('the slide odometer in Chromium', () => {
     await odometer.evaluate(() => Promise.all(document.getAnimations().map((a) => a.ready)));
     const { count, startTimes, properties } = await animations(odometer);
     // 143256 to 143311: places 1, 2 and 3 move (143256, 14325, 1432), 4 to 6 do
-    // not. Of the moving places, only lanes that come into view move: all ten
-    // of place 1 (55 steps), seven of place 2 (6 steps: its 5 and the six digits
-    // that roll in after it) and two of place 3 (its 2 and the 3 that rolls in).
-    expect(count).toBe(10 + 7 + 2);
+    // not. A moving place moves its two columns, the even digits and the odd
+    // ones, whether it turns 55 steps (place 1) or one (place 3).
+    expect(count).toBe(3 * 2);
     expect(properties).toEqual(['opacity', 'transform']);
     expect(new Set(startTimes).size).toBe(1);
     expect(startTimes[0]).not.toBeNull();
@@ -220,11 +234,11 @@ test.describe('the slide odometer in Chromium', () => {
         const strip = await cells(odometer);
         expectShows(strip, new OdometerNumber(123456));
         expect(restText(strip)).toEqual(['1', '2', '3', '4 .', '5', '6']);
-        for (const [i, lanes] of strip.entries()) {
+        for (const [i, digits] of strip.entries()) {
           const place = 6 - i;
-          for (const lane of lanes) {
-            expect(lane.color).toBe(place === redPlace ? red : white);
-            expect(lane.width).toBe(place === 3 ? 26 : 16);
+          for (const look of digits) {
+            expect(look.color).toBe(place === redPlace ? red : white);
+            expect(look.width).toBe(place === 3 ? 26 : 16);
           }
         }
         expect(await odometer.evaluate(() => window.odometerPage.label())).toBe('1234.56');
@@ -266,8 +280,8 @@ test.describe('the slide odometer in Chromium', () => {
     await rollTo(odometer, 1300);
     await pauseAt(odometer, 0);
     expectSameLook(await cells(odometer), before);
-    // From {1267, 126.5, 12.5, 1} on to 1300: 10 lanes of place 1, 5 of place 2, 2 of place 3.
-    expect((await animations(odometer)).count).toBe(10 + 5 + 2);
+    // From {1267, 126.5, 12.5, 1} on to 1300: the two columns of places 1, 2 and 3.
+    expect((await animations(odometer)).count).toBe(3 * 2);
   });
 
   test('reduced motion shows the end at once, and a change of the setting is followed', async ({

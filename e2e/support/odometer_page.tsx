@@ -1,7 +1,7 @@
 // The page that e2e/odometer_roll.e2e.ts loads into Chromium: one slide
 // odometer of the board header, as the header builds it, and the handles the
 // journeys need to roll it, hold its animations at a chosen time and read
-// what each digit lane shows.
+// what each digit of a cell shows on screen.
 import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
@@ -11,12 +11,15 @@ import { AnimatedSlideOdometerNumber } from '../../src/odometer/slide_odometer';
 // The app's colours: the window, the digits and the red digit are the theme's.
 import '../../src/theme/theme.css';
 
-/** One digit lane as the browser draws it. */
-export interface LaneLook {
+/** One digit of a cell as the browser draws it, whatever carries it. */
+export interface DigitLook {
   text: string;
-  /** Moved down by this many pixels. */
+  /** Where it is painted: its top this many pixels below the top of its cell. */
   offset: number;
+  /** Its own opacity times that of everything around it up to the page. */
   opacity: number;
+  /** Whether any of it lies inside the odometer's window (the box that clips the digits). */
+  inWindow: boolean;
   color: string;
   width: number;
 }
@@ -38,8 +41,8 @@ export interface OdometerPage {
   unmount(): Promise<void>;
   /** Holds every animation of the page at `ms` into it. */
   pauseAt(ms: number): void;
-  /** The cells, highest place first, each with its ten lanes. */
-  cells(): LaneLook[][];
+  /** The cells, highest place first, each with its ten digits in order 0 to 9. */
+  cells(): DigitLook[][];
   label(): string | null;
   animations(): { count: number; startTimes: (number | null)[]; properties: string[] };
   /** Resolves when every animation has finished. */
@@ -100,13 +103,17 @@ function Harness({ first, highlightUnits }: { first: OdometerNumber; highlightUn
 /** Lets Preact run the render it scheduled. */
 const rendered = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function offsetOf(transform: string): number {
-  if (transform === 'none') return 0;
-  const matrix = /^matrix\(([^)]*)\)$/.exec(transform);
-  if (matrix === null) throw new Error(`not a 2D move: ${transform}`);
-  const values = (matrix[1] ?? '').split(',').map(Number);
-  if (values[4] !== 0) throw new Error(`a lane moved sideways: ${transform}`);
-  return values[5] ?? NaN;
+/** The opacity an element is drawn at: its own times its ancestors'. */
+function drawnOpacity(element: Element): number {
+  let opacity = 1;
+  for (let at: Element | null = element; at !== null; at = at.parentElement) {
+    opacity *= Number(getComputedStyle(at).opacity);
+  }
+  return opacity;
+}
+
+function digitOf(text: string): number {
+  return Number(text.replace(' .', ''));
 }
 
 window.odometerPage = {
@@ -145,18 +152,25 @@ window.odometerPage = {
     }
   },
   cells() {
-    return [...document.querySelectorAll('.odometer__cell')].map((cell) =>
-      [...cell.children].map((lane) => {
-        const style = getComputedStyle(lane);
+    const frame = document.querySelector('.odometer-view')?.parentElement?.getBoundingClientRect();
+    if (frame === undefined) throw new Error('no odometer window');
+    return [...document.querySelectorAll('.odometer__cell')].map((cell) => {
+      const box = cell.getBoundingClientRect();
+      const digits = [...cell.querySelectorAll('.slide-digit')].map((digit) => {
+        const rect = digit.getBoundingClientRect();
+        const text = digit.textContent ?? '';
+        if (rect.left !== box.left) throw new Error(`digit ${text} moved sideways`);
         return {
-          text: lane.textContent ?? '',
-          offset: offsetOf(style.transform),
-          opacity: Number(style.opacity),
-          color: style.color,
-          width: lane.getBoundingClientRect().width,
+          text,
+          offset: rect.top - box.top,
+          opacity: drawnOpacity(digit),
+          inWindow: rect.bottom > frame.top && rect.top < frame.bottom,
+          color: getComputedStyle(digit).color,
+          width: rect.width,
         };
-      }),
-    );
+      });
+      return digits.sort((a, b) => digitOf(a.text) - digitOf(b.text));
+    });
   },
   label: () => document.querySelector('.odometer-view')?.getAttribute('aria-label') ?? null,
   animations() {

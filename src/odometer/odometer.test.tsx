@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { linear } from './curves';
 import { AnimatedOdometer, Odometer, placeDigits, restDigits, type DigitBuilder } from './odometer';
 import { OdometerNumber } from './odometer_number';
-import type { LaneBuilder, LaneMotion } from './odometer_roll';
+import type { ColumnDigitBuilder, ColumnMotion } from './odometer_roll';
 
 afterEach(cleanup);
 
@@ -111,12 +111,17 @@ describe('restDigits', () => {
 });
 
 describe('AnimatedOdometer', () => {
-  /** Lanes that write their digit and place; the motion puts the lane of the shown digit at 0. */
-  const lane: LaneBuilder = (digit, place, pose) => (
-    <b style={{ opacity: pose.opacity }}>{`${digit}|${place}`}</b>
+  /**
+   * Digits that write their digit and place and where they stand in their
+   * column; the motion shows a column at the even phases, moved up so that
+   * the digit of the phase stands at 0.
+   */
+  const columnDigit: ColumnDigitBuilder = (digit, place, offset) => (
+    <b data-offset={offset}>{`${digit}|${place}`}</b>
   );
-  const laneMotion: LaneMotion = {
-    pose: (phase) => ({ offset: 0, opacity: phase === 0 ? 1 : 0 }),
+  const columnMotion: ColumnMotion = {
+    pose: (phase) => ({ offset: -10 * phase, opacity: phase % 2 === 0 ? 1 : 0 }),
+    digitOffset: (index) => 20 * index,
     keyframes: [],
   };
 
@@ -131,8 +136,8 @@ describe('AnimatedOdometer', () => {
           number={target}
           duration={1000}
           curve={linear}
-          lane={lane}
-          laneMotion={laneMotion}
+          columnDigit={columnDigit}
+          columnMotion={columnMotion}
         />
       );
     }
@@ -147,20 +152,36 @@ describe('AnimatedOdometer', () => {
     };
   }
 
-  /** The lane seen in each cell, highest place first. */
+  /** The digit seen in each cell (the shown column's digit at 0), highest place first. */
   function shown(container: Element): string[] {
-    return [...container.querySelectorAll('.odometer__cell')].map(
-      (cell) =>
-        [...cell.children].find((child) => (child as HTMLElement).style.opacity === '1')
-          ?.textContent ?? '',
-    );
+    return [...container.querySelectorAll('.odometer__cell')].map((cell) => {
+      const seen = [...cell.children].filter(
+        (column) => (column as HTMLElement).style.opacity === '1',
+      ) as HTMLElement[];
+      if (seen.length !== 1) return `${seen.length} columns seen`;
+      const moved = /^translateY\((-?[\d.]+)px\)$/.exec(seen[0]?.style.transform ?? '');
+      const at = -Number(moved?.[1]);
+      return (
+        [...(seen[0]?.children ?? [])].find(
+          (digit) => Number((digit as HTMLElement).dataset.offset) === at,
+        )?.textContent ?? `no digit at ${at}`
+      );
+    });
   }
 
-  it('AnimatedOdometer builds ten lanes per place, highest place first', () => {
+  it('AnimatedOdometer builds an even and an odd column per place, highest place first', () => {
     const { container } = setup(new OdometerNumber(407));
     const cells = [...container.querySelectorAll('.odometer__cell')];
-    expect(cells.map((cell) => [...cell.children].map((child) => child.textContent))).toEqual(
-      [3, 2, 1].map((place) => Array.from({ length: 10 }, (_, digit) => `${digit}|${place}`)),
+    expect(
+      cells.map((cell) =>
+        [...cell.children].map((column) => [...column.children].map((digit) => digit.textContent)),
+      ),
+    ).toEqual(
+      [3, 2, 1].map((place) =>
+        [0, 1].map((parity) =>
+          Array.from({ length: 5 }, (_, index) => `${parity + 2 * index}|${place}`),
+        ),
+      ),
     );
     expect(shown(container)).toEqual(['4|3', '0|2', '7|1']);
   });
@@ -212,8 +233,8 @@ describe('AnimatedOdometer', () => {
         number={new OdometerNumber(1234)}
         duration={1000}
         curve={linear}
-        lane={lane}
-        laneMotion={laneMotion}
+        columnDigit={columnDigit}
+        columnMotion={columnMotion}
       />,
     );
     expect(getByRole('img').getAttribute('aria-label')).toBe('1234');

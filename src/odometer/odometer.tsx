@@ -4,7 +4,12 @@ import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import type { Curve } from './curves';
 import type { OdometerNumber } from './odometer_number';
 import { OdometerMotionContext } from './odometer_motion';
-import { modulo10, OdometerRoll, type LaneBuilder, type LaneMotion } from './odometer_roll';
+import {
+  modulo10,
+  OdometerRoll,
+  type ColumnDigitBuilder,
+  type ColumnMotion,
+} from './odometer_roll';
 import './odometer.css';
 
 /**
@@ -99,10 +104,10 @@ export interface AnimatedOdometerProps {
   /** Length of one roll, in milliseconds. */
   duration: number;
   curve: Curve;
-  /** The look of one digit lane of a place, built once per place. */
-  lane: LaneBuilder;
-  /** How the lanes move as a place rolls. */
-  laneMotion: LaneMotion;
+  /** The look of one digit of a place in its column, built once per place. */
+  columnDigit: ColumnDigitBuilder;
+  /** How the two digit columns of a place move as it rolls. */
+  columnMotion: ColumnMotion;
   /**
    * The accessible text of a number at rest. Defaults to its digits
    * without the zero cells in front.
@@ -130,7 +135,12 @@ export function AnimatedOdometer(props: AnimatedOdometerProps) {
     const cells = strip.current;
     if (host === null || cells === null) return;
     const first = targetOf(latest.current.number);
-    const roll = new OdometerRoll(first, cells, latest.current.laneMotion, latest.current.lane);
+    const roll = new OdometerRoll(
+      first,
+      cells,
+      latest.current.columnMotion,
+      latest.current.columnDigit,
+    );
     let shownLabel = '';
     const labelFor = (target: OdometerNumber) => {
       const text = (latest.current.label ?? plainLabel)(target);

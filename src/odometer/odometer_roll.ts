@@ -2,30 +2,34 @@ import { render, type ComponentChild } from 'preact';
 import { OdometerTween } from './odometer_animation';
 import type { OdometerNumber } from './odometer_number';
 
-/** Where one digit lane of a cell stands: moved down by `offset` pixels, at `opacity`. */
-export interface LanePose {
+/** Where one digit column of a cell stands: moved down by `offset` pixels, at `opacity`. */
+export interface ColumnPose {
   offset: number;
   opacity: number;
 }
 
 /**
- * How a digit lane looks as its place rolls. A cell holds one lane per
- * digit 0..9; the lane of digit k, when its place stands at the value v,
- * takes the pose for the phase (v − k) modulo 10. Phase 0 is k at rest,
- * phase 0..1 is k rolling out, phase 9..10 is k rolling in.
+ * How a digit column looks as its place rolls. A cell holds two columns,
+ * one of the even digits and one of the odd ones, since the digit rolling
+ * out of a place and the one rolling in are always one apart; column p
+ * holds the digits p, p + 2, …, p + 8, the digit p + 2j at index j. When its
+ * place stands at the value v, the column takes the pose for the phase
+ * (v − p) modulo 10: phase 0 is its first digit at rest.
  */
-export interface LaneMotion {
+export interface ColumnMotion {
   /** The pose at a phase in [0, 10). */
-  pose(phase: number): LanePose;
+  pose(phase: number): ColumnPose;
+  /** Where the digit at `index` (0..4) stands in its column, in pixels down. */
+  digitOffset(index: number): number;
   /** The same poses over one whole turn (phase 0 to 10 as offset 0 to 1), for the animations. */
   readonly keyframes: Keyframe[];
 }
 
 /**
- * Builds the lane of one digit (0..9) of a place (1 = units) in its first
- * pose: one element, whose transform and opacity the roll then owns.
+ * Builds the digit (0..9) of a place (1 = units) inside its column, standing
+ * `offset` pixels down from the column's top: one element, never changed.
  */
-export type LaneBuilder = (digit: number, place: number, pose: LanePose) => ComponentChild;
+export type ColumnDigitBuilder = (digit: number, place: number, offset: number) => ComponentChild;
 
 /** How one roll runs. */
 export interface RollOptions {
@@ -41,11 +45,13 @@ export function modulo10(value: number): number {
   return ((value % 10) + 10) % 10;
 }
 
-interface Lane {
+interface Column {
   readonly element: HTMLElement;
-  /** Made the first time the lane moves, then timed anew for each roll. */
+  /** Its digits are p, p + 2, …: 0 for the even column, 1 for the odd one. */
+  readonly parity: number;
+  /** Made the first time the column moves, then timed anew for each roll. */
   animation: Animation | null;
-  /** The pose last written to the lane's own style. */
+  /** The pose last written to the column's own style. */
   offset: number;
   opacity: number;
   /** Whether its animation runs, and in which roll it was last started. */
@@ -55,32 +61,34 @@ interface Lane {
 
 interface Place {
   readonly cell: HTMLElement;
-  readonly lanes: readonly Lane[];
+  readonly columns: readonly Column[];
   /** Whether the roll under way moves this place. */
   moving: boolean;
 }
 
 /**
  * The moving part of an animated odometer: a strip of cells, one per place,
- * each a column of the ten digit lanes built once, and the tween from the
- * number on screen to the target.
+ * each holding its two digit columns (even and odd digits) built once, and
+ * the tween from the number on screen to the target.
  *
- * A roll gives each lane of a place that moves, and that comes into view on
- * the way, new timing for its animation of transform and opacity, all
- * started together in one task: a lane's look repeats every ten steps of its
- * place, so its animation is one turn of keyframes iterated as many times as
- * the place turns in the roll, at even speed. The compositor draws every
- * frame from there; nothing runs on the main thread per frame and no text
- * changes. Each lane keeps its one animation from roll to roll (making one
- * costs far more than timing it anew). The pose a lane ends on is written to
- * its own style when the roll starts, so it stays once the animation is over.
- * Without Web Animations (no such API) every roll ends at once.
+ * A roll gives both columns of each place that moves new timing for their
+ * animation of transform and opacity, all started together in one task: a
+ * column's look repeats every ten steps of its place, so its animation is
+ * one turn of keyframes iterated as many times as the place turns in the
+ * roll, at even speed. The compositor draws every frame from there; nothing
+ * runs on the main thread per frame and no text changes. Two animated
+ * elements per moving place, not one per digit, keep down what the browser
+ * restyles in each main frame of a roll. Each column keeps its one animation
+ * from roll to roll (making one costs far more than timing it anew). The
+ * pose a column ends on is written to its own style when the roll starts,
+ * so it stays once the animation is over. Without Web Animations (no such
+ * API) every roll ends at once.
  */
 export class OdometerRoll {
   readonly tween: OdometerTween;
   readonly #strip: HTMLElement;
-  readonly #motion: LaneMotion;
-  readonly #buildLane: LaneBuilder;
+  readonly #motion: ColumnMotion;
+  readonly #buildDigit: ColumnDigitBuilder;
   readonly #places: Place[] = [];
   /** An animation of the roll under way, whose time is the roll's time. */
   #clock: Animation | null = null;
@@ -91,13 +99,13 @@ export class OdometerRoll {
   constructor(
     target: OdometerNumber,
     strip: HTMLElement,
-    motion: LaneMotion,
-    buildLane: LaneBuilder,
+    motion: ColumnMotion,
+    buildDigit: ColumnDigitBuilder,
   ) {
     this.tween = new OdometerTween({ begin: target, end: target });
     this.#strip = strip;
     this.#motion = motion;
-    this.#buildLane = buildLane;
+    this.#buildDigit = buildDigit;
     this.#addPlaces(target.digits.size, target);
   }
 
@@ -136,7 +144,7 @@ export class OdometerRoll {
     const animate = !(options.jump || !(options.duration > 0) || samePlaces(begin, target));
     // At once: the padded end, every place at rest on it.
     const end = animate ? target : this.tween.transform(1);
-    // One start time for every lane of the roll, whatever each was doing.
+    // One start time for every column of the roll, whatever each was doing.
     // (The document's timeline counts from the page's time origin, as performance.now() does.)
     const timeline = document.timeline as DocumentTimeline | undefined;
     const startTime = typeof timeline?.currentTime === 'number' ? performance.now() : null;
@@ -156,11 +164,11 @@ export class OdometerRoll {
         this.#roll(place, a, b, options.duration, startTime, roll);
       }
       if (wasMoving) {
-        // Lanes that moved before and do not move in this roll stop.
-        for (const lane of place.lanes) {
-          if (lane.moving && lane.roll !== roll) {
-            lane.animation?.cancel();
-            lane.moving = false;
+        // Columns that moved before and do not move in this roll stop.
+        for (const column of place.columns) {
+          if (column.moving && column.roll !== roll) {
+            column.animation?.cancel();
+            column.moving = false;
           }
         }
       }
@@ -171,12 +179,12 @@ export class OdometerRoll {
   /** Stops every animation and lets go of the cells. */
   dispose(): void {
     for (const place of this.#places) {
-      for (const lane of place.lanes) {
-        lane.animation?.cancel();
-        lane.moving = false;
+      for (const column of place.columns) {
+        column.animation?.cancel();
+        column.moving = false;
+        render(null, column.element);
       }
       place.moving = false;
-      render(null, place.cell);
     }
     this.#clock = null;
   }
@@ -187,58 +195,51 @@ export class OdometerRoll {
       const value = number.digits.get(place) ?? 0;
       const cell = document.createElement('span');
       cell.className = 'odometer__cell';
-      const lanes = [];
-      for (let digit = 0; digit <= 9; digit++) {
-        lanes.push(this.#buildLane(digit, place, this.#motion.pose(modulo10(value - digit))));
-      }
-      render(lanes, cell);
-      const built = [...cell.children];
-      if (built.length !== 10 || !built.every((lane) => lane instanceof HTMLElement)) {
-        throw new Error(
-          `a digit lane builder must build one element per digit, got ${built.length}`,
-        );
+      const columns: Column[] = [];
+      for (const parity of [0, 1]) {
+        const element = document.createElement('span');
+        element.className = 'odometer__column';
+        const digits = [];
+        for (let index = 0; index < 5; index++) {
+          digits.push(this.#buildDigit(parity + 2 * index, place, this.#motion.digitOffset(index)));
+        }
+        render(digits, element);
+        const built = [...element.children];
+        if (built.length !== 5 || !built.every((digit) => digit instanceof HTMLElement)) {
+          throw new Error(
+            `a column digit builder must build one element per digit, got ${built.length}`,
+          );
+        }
+        const { offset, opacity } = this.#motion.pose(modulo10(value - parity));
+        element.style.transform = `translateY(${offset}px)`;
+        element.style.opacity = String(opacity);
+        cell.append(element);
+        columns.push({ element, parity, animation: null, offset, opacity, moving: false, roll: 0 });
       }
       this.#strip.prepend(cell);
-      const elements = built as HTMLElement[];
-      this.#places.push({
-        cell,
-        lanes: elements.map((element, digit) => {
-          const { offset, opacity } = this.#motion.pose(modulo10(value - digit));
-          return { element, animation: null, offset, opacity, moving: false, roll: 0 };
-        }),
-        moving: false,
-      });
+      this.#places.push({ cell, columns, moving: false });
     }
   }
 
-  /**
-   * Writes the poses of `value` into the lanes' own styles. Only what
-   * changed is written; the offset of a lane that is neither the digit in
-   * the cell nor the next one, and was unseen before, is left as it was.
-   */
+  /** Writes the poses of `value` into the columns' own styles; only what changed is written. */
   #rest(place: Place, value: number): void {
-    for (const [digit, lane] of place.lanes.entries()) {
-      const phase = modulo10(value - digit);
-      const { offset, opacity } = this.#motion.pose(phase);
-      // The digit standing in the cell and the one that rolls in next keep
-      // their exact places; the others, unseen before and after, need none.
-      const placed = phase < 1 || phase >= 9 || lane.opacity > 0;
-      if (offset !== lane.offset && placed) {
-        lane.element.style.transform = `translateY(${offset}px)`;
-        lane.offset = offset;
+    for (const column of place.columns) {
+      const { offset, opacity } = this.#motion.pose(modulo10(value - column.parity));
+      if (offset !== column.offset) {
+        column.element.style.transform = `translateY(${offset}px)`;
+        column.offset = offset;
       }
-      if (opacity !== lane.opacity) {
-        lane.element.style.opacity = String(opacity);
-        lane.opacity = opacity;
+      if (opacity !== column.opacity) {
+        column.element.style.opacity = String(opacity);
+        column.opacity = opacity;
       }
     }
   }
 
   /**
-   * The lanes' animations from a to b: a turn of keyframes repeated
-   * (b − a) / 10 times. A lane that stays out of view all the way (a short
-   * roll of a high place) is left alone: its end pose, unseen too, is
-   * already in its style.
+   * The columns' animations from a to b: a turn of keyframes repeated
+   * (b − a) / 10 times. Both columns of a place that moves are seen on the
+   * way (a column is unseen only at the moments it changes digits).
    */
   #roll(
     place: Place,
@@ -254,43 +255,30 @@ export class OdometerRoll {
       duration: duration / Math.abs(turns),
       direction: turns > 0 ? 'normal' : 'reverse',
     };
-    for (const [digit, lane] of place.lanes.entries()) {
-      const from = modulo10(a - digit);
-      if (!comesIntoView(from, from + (b - a))) continue;
-      if (typeof lane.element.animate !== 'function') return;
+    for (const column of place.columns) {
+      if (typeof column.element.animate !== 'function') return;
+      const from = modulo10(a - column.parity);
       // Rolling down runs the turn backwards: a start of s read backwards is 1 − s.
       timing.iterationStart = turns > 0 ? from / 10 : (1 - from / 10) % 1;
-      if (lane.animation === null) {
-        lane.animation = lane.element.animate(this.#motion.keyframes, {
+      if (column.animation === null) {
+        column.animation = column.element.animate(this.#motion.keyframes, {
           ...timing,
           easing: 'linear',
-          // The start pose until the first frame; afterwards the lane's own (end) style.
+          // The start pose until the first frame; afterwards the column's own (end) style.
           fill: 'backwards',
         });
       } else {
-        lane.animation.effect?.updateTiming(timing);
+        column.animation.effect?.updateTiming(timing);
       }
       // Setting the start time plays the animation from there, running or not.
-      if (startTime === null) lane.animation.play();
-      else lane.animation.startTime = startTime;
-      lane.moving = true;
-      lane.roll = roll;
+      if (startTime === null) column.animation.play();
+      else column.animation.startTime = startTime;
+      column.moving = true;
+      column.roll = roll;
       place.moving = true;
-      this.#clock ??= lane.animation;
+      this.#clock ??= column.animation;
     }
   }
-}
-
-/**
- * Whether a lane whose phase runs from `from` to `to` (unwrapped) is seen on
- * the way: its digit is seen at phases within 1 of a multiple of 10.
- */
-function comesIntoView(from: number, to: number): boolean {
-  const low = Math.min(from, to);
-  const high = Math.max(from, to);
-  // The first multiple of 10 whose seen stretch reaches above `low`.
-  const turn = 10 * (Math.floor((low - 1) / 10) + 1);
-  return turn - 1 < high;
 }
 
 function samePlaces(a: OdometerNumber, b: OdometerNumber): boolean {

@@ -23,32 +23,65 @@ interface Layer {
   fontSize: string;
 }
 
-function readLayer(element: Element | null | undefined): Layer {
-  if (!(element instanceof HTMLElement)) throw new Error('no layer element');
+function translateY(element: HTMLElement): number {
   const offset = /^translateY\((-?[\d.e+-]+)px\)$/.exec(element.style.transform);
   if (offset === null)
-    throw new Error(`layer transform is not a vertical move: ${element.style.transform}`);
+    throw new Error(`transform is not a vertical move: ${element.style.transform}`);
+  return parseFloat(offset[1] ?? '');
+}
+
+/**
+ * A digit as it is drawn: moved by its own place in its column plus the
+ * column's move, at the column's opacity (a digit has none of its own).
+ */
+function readLayer(element: Element | null | undefined): Layer {
+  if (!(element instanceof HTMLElement)) throw new Error('no digit element');
+  const column = element.parentElement;
+  if (column === null) throw new Error('a digit outside a column');
+  const own = element.style.opacity === '' ? 1 : parseFloat(element.style.opacity);
   return {
     text: element.textContent ?? '',
     width: parseFloat(element.style.width),
-    opacity: parseFloat(element.style.opacity),
-    offset: parseFloat(offset[1] ?? ''),
+    opacity: own * parseFloat(column.style.opacity),
+    offset: translateY(element) + translateY(column),
     color: element.style.color,
     fontSize: element.style.fontSize,
   };
 }
 
 /**
- * Each cell as the two lanes that can be seen: the digit standing in it (at
- * or below its resting line) and the one after it, which rolls in next.
+ * A digit drawn this far or farther from its line lies outside the window
+ * (the cell, about 20 px high, and 4 px around it), whatever its opacity.
+ */
+const outOfWindow = 60;
+
+function seen(layer: Layer): boolean {
+  return layer.opacity > 0 && Math.abs(layer.offset) < outOfWindow;
+}
+
+/** The digits of a cell, 0 to 9, as they are drawn. */
+function digitsOf(cell: Element): Layer[] {
+  const digits = [...cell.querySelectorAll('.slide-digit')].map(readLayer);
+  expect(digits).toHaveLength(10);
+  return digits.sort((a, b) => parseInt(a.text) - parseInt(b.text));
+}
+
+/**
+ * Each cell as the two digits that can be seen: the digit standing in it (at
+ * or below its resting line) and the one after it, which rolls in next; no
+ * other digit of the cell is seen.
  */
 function strip(container: Element): { current: Layer; next: Layer }[] {
   return [...container.querySelectorAll('.odometer__cell')].map((cell) => {
-    expect(cell.children).toHaveLength(10);
-    const lanes = [...cell.children].map(readLayer);
-    const at = lanes.findIndex((lane) => lane.offset >= 0 && lane.offset < 20 && lane.opacity > 0);
+    const digits = digitsOf(cell);
+    const at = digits.findIndex(
+      (digit) => digit.offset >= 0 && digit.offset < 20 && digit.opacity > 0,
+    );
     if (at < 0) throw new Error('a cell that shows no digit');
-    return { current: lanes[at] as Layer, next: lanes[(at + 1) % 10] as Layer };
+    const next = (at + 1) % 10;
+    const others = digits.filter((digit, i) => i !== at && i !== next && seen(digit));
+    expect(others.map((digit) => digit.text)).toEqual([]);
+    return { current: digits[at] as Layer, next: digits[next] as Layer };
   });
 }
 
@@ -202,7 +235,7 @@ describe('AnimatedSlideOdometerNumber', () => {
   });
 
   describe('with Web Animations', () => {
-    // A stand-in for the browser's animate(), recording which lanes were asked to move.
+    // A stand-in for the browser's animate(), recording which columns were asked to move.
     const animate = vi.fn(() => ({
       cancel: () => undefined,
       play: () => undefined,
@@ -219,18 +252,17 @@ describe('AnimatedSlideOdometerNumber', () => {
     });
 
     it.each<[string, Options, number]>([
-      // 1234 to 1300: every lane of place 1, eight of place 2 (its 3 and the
-      // seven digits that roll in after it), two of place 3; none of place 4.
-      ['normally', {}, 10 + 8 + 2],
+      // 1234 to 1300: the even and the odd column of places 1, 2 and 3; none of place 4.
+      ['normally', {}, 3 * 2],
       ['with reduced motion', { reducedMotion: true }, 0],
       ['with a duration of 0', { duration: 0 }, 0],
     ])(
-      'a roll %s animates only the lanes it shows moving, and ends on its target',
-      (_, options, lanes) => {
+      'a roll %s animates only the columns of places it shows moving, and ends on its target',
+      (_, options, columns) => {
         const { container, rollTo } = setup(new OdometerNumber(1234), options);
         rollTo(new OdometerNumber(1300));
-        expect(animate).toHaveBeenCalledTimes(lanes);
-        // The lanes' own styles hold the end: what shows once the animations are done.
+        expect(animate).toHaveBeenCalledTimes(columns);
+        // The columns' own styles hold the end: what shows once the animations are done.
         expect(texts(container)).toEqual(['1', '3 .', '0', '0']);
       },
     );
@@ -238,10 +270,10 @@ describe('AnimatedSlideOdometerNumber', () => {
 });
 
 /**
- * The lanes of the place `place` (1 = last digit) of an odometer at rest on
- * `number`, drawn with these style inputs, by the digit each carries.
+ * The digits of the place `place` (1 = last digit) of an odometer at rest on
+ * `number`, drawn with these style inputs, by the digit each shows.
  */
-function lanesAt(
+function digitsAt(
   number: OdometerNumber,
   place: number,
   { highlightUnits = false, digitStyle = white, digitWidth = 16 } = {},
@@ -260,11 +292,13 @@ function lanesAt(
   const cells = [...container.querySelectorAll('.odometer__cell')];
   const cell = cells[cells.length - place];
   if (cell === undefined) throw new Error(`no cell at place ${place}`);
-  const lanes = [...cell.children] as HTMLElement[];
-  return new Map(lanes.map((lane) => [Number((lane.textContent ?? '').replace(' .', '')), lane]));
+  const digits = [...cell.querySelectorAll('.slide-digit')] as HTMLElement[];
+  return new Map(
+    digits.map((digit) => [Number((digit.textContent ?? '').replace(' .', '')), digit]),
+  );
 }
 
-describe('the lanes of a slide digit cell', () => {
+describe('the digits of a slide digit cell', () => {
   it.each<[number, boolean, boolean]>([
     // place, highlightUnits, red
     [1, false, true],
@@ -275,58 +309,66 @@ describe('the lanes of a slide digit cell', () => {
     [2, true, false],
     [3, true, true],
     [4, true, false],
-  ])('the lanes of place %s with highlightUnits %s are red: %s', (place, highlightUnits, red) => {
+  ])('the digits of place %s with highlightUnits %s are red: %s', (place, highlightUnits, red) => {
     const plain: DigitStyle = { color: 'rgb(255, 255, 255)', fontSize: 14 };
-    const lanes = lanesAt(new OdometerNumber(7777), place, { highlightUnits, digitStyle: plain });
-    expect(lanes.size).toBe(10);
-    for (const lane of lanes.values()) {
-      const layer = readLayer(lane);
+    const digits = digitsAt(new OdometerNumber(7777), place, { highlightUnits, digitStyle: plain });
+    expect(digits.size).toBe(10);
+    for (const digit of digits.values()) {
+      const layer = readLayer(digit);
       expect([layer.color, layer.fontSize]).toEqual(red ? [redText, '20px'] : [whiteText, '14px']);
       expect(layer.text).toMatch(place === 3 ? /^\d \.$/ : /^\d$/);
     }
   });
 
   // 5000484 at rest: place 1 stands on 4, place 2 on 8, place 3 on 4, place 7 on 5.
-  // A lane stands at its digit's phase of the turn: seen at rest (phase 0),
-  // next to roll in from 20 above (phase 9), otherwise unseen on its way up.
-  it.each<[number, number, string, number, number, number]>([
-    // digit, place, text, width, opacity, offset
-    [4, 3, '4 .', 26, 1, 0],
-    [0, 3, '0 .', 26, 0, 5],
-    [4, 1, '4', 12, 1, 0],
-    [9, 2, '9', 12, 0, -20],
-    [1, 7, '1', 12, 0, 5],
+  // The digit standing in a cell is seen on its line; the next one waits,
+  // unseen, 20 above to roll in; every other digit is out of sight.
+  it.each<[number, number, string, number, { opacity: number; offset: number } | 'unseen']>([
+    // digit, place, text, width, look
+    [4, 3, '4 .', 26, { opacity: 1, offset: 0 }],
+    [0, 3, '0 .', 26, 'unseen'],
+    [5, 3, '5 .', 26, { opacity: 0, offset: -20 }],
+    [4, 1, '4', 12, { opacity: 1, offset: 0 }],
+    [9, 2, '9', 12, { opacity: 0, offset: -20 }],
+    [6, 2, '6', 12, 'unseen'],
+    [1, 7, '1', 12, 'unseen'],
+    [5, 7, '5', 12, { opacity: 1, offset: 0 }],
   ])(
-    'the lane of digit %s at place %s draws %j, %s wide, at opacity %s, moved down by %s',
-    (digit, place, text, width, opacity, offset) => {
+    'the digit %s at place %s draws %j, %s wide, looking %j',
+    (digit, place, text, width, look) => {
       const style: DigitStyle = {
         color: 'rgb(255, 255, 255)',
         fontSize: 18,
         fontWeight: 700,
         fontFamily: 'inter',
       };
-      // The red digit (place 1, or 3 with highlightUnits) is kept off the lane under test.
-      const lanes = lanesAt(new OdometerNumber(5000484), place, {
+      // The red digit (place 1, or 3 with highlightUnits) is kept off the digit under test.
+      const digits = digitsAt(new OdometerNumber(5000484), place, {
         highlightUnits: place === 1,
         digitStyle: style,
         digitWidth: 12,
       });
-      const element = lanes.get(digit);
-      expect(readLayer(element)).toEqual({
+      const element = digits.get(digit);
+      const layer = readLayer(element);
+      expect({ ...layer, opacity: 0, offset: 0 }).toEqual({
         text,
         width,
-        opacity,
-        offset,
+        opacity: 0,
+        offset: 0,
         color: whiteText,
         fontSize: '18px',
       });
+      if (look === 'unseen') expect(seen(layer)).toBe(false);
+      else expect({ opacity: layer.opacity, offset: layer.offset }).toEqual(look);
       expect([element?.style.fontWeight, element?.style.fontFamily]).toEqual(['700', 'inter']);
-      // The move is a transform only: nothing that takes part in layout.
-      expect([element?.style.top, element?.style.marginTop, element?.style.position]).toEqual([
-        '',
-        '',
-        '',
-      ]);
+      // The moves are transforms only: nothing that takes part in layout.
+      for (const moved of [element, element?.parentElement]) {
+        expect([moved?.style.top, moved?.style.marginTop, moved?.style.position]).toEqual([
+          '',
+          '',
+          '',
+        ]);
+      }
     },
   );
 });

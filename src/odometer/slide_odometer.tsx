@@ -3,7 +3,7 @@ import type { VNode } from 'preact';
 import type { Curve } from './curves';
 import { AnimatedOdometer, restDigits, withoutLeadingZeros } from './odometer';
 import type { OdometerNumber } from './odometer_number';
-import type { LaneMotion } from './odometer_roll';
+import type { ColumnMotion } from './odometer_roll';
 import './slide_odometer.css';
 
 /** The look of a digit's text. */
@@ -43,26 +43,44 @@ export interface AnimatedSlideOdometerNumberProps {
 }
 
 /**
- * The slide look of a digit lane over one turn of its place: at phase f < 1
- * the digit slides `distance` × f down and fades to 1 − f (it rolls out); at
- * phase 9 + f it comes down from `distance` above, at `distance` × f −
- * `distance`, and fades in to f (it rolls in); in between it is not seen.
+ * How far apart the digits of a column stand, in pixels: far more than a
+ * digit travels and than the clipping window is tall, so that no digit of a
+ * column but the one in its slot is ever inside the window.
  */
-export function slideMotion(distance: number): LaneMotion {
+const columnPitch = 100;
+
+/**
+ * The slide look of a digit column over one turn of its place. Its digit at
+ * index j is the one seen from phase 2j − 1 to 2j + 1: coming down from
+ * `distance` above while fading in, then on down while fading out, exactly
+ * as a digit rolls in and out (at phase 2j + f, moved `distance` × f and at
+ * opacity 1 − |f|). At the odd phases, where the column is unseen, it jumps
+ * by a pitch to bring its next digit to `distance` above the slot.
+ */
+export function slideMotion(distance: number): ColumnMotion {
   const move = (offset: number) => `translateY(${offset}px)`;
+  const keyframes: Keyframe[] = [];
+  for (let index = 0; index < 5; index++) {
+    const home = -columnPitch * index;
+    const next = -columnPitch * ((index + 1) % 5);
+    keyframes.push(
+      { offset: (2 * index) / 10, transform: move(home), opacity: 1 },
+      { offset: (2 * index + 1) / 10, transform: move(home + distance), opacity: 0 },
+      // The jump, at the same moment: unseen, the next digit takes the slot's place above.
+      { offset: (2 * index + 1) / 10, transform: move(next - distance), opacity: 0 },
+    );
+  }
+  keyframes.push({ offset: 1, transform: move(0), opacity: 1 });
   return {
     pose(phase) {
-      if (phase < 1) return { offset: distance * phase, opacity: 1 - phase };
-      if (phase >= 9) return { offset: distance * (phase - 9) - distance, opacity: phase - 9 };
-      // Unseen; the same straight way from below to above that the keyframes take.
-      return { offset: distance - (2 * distance * (phase - 1)) / 8, opacity: 0 };
+      // From −1 to 9, so that each digit's stretch is one interval.
+      const turn = phase >= 9 ? phase - 10 : phase;
+      const index = Math.floor((turn + 1) / 2);
+      const f = turn - 2 * index;
+      return { offset: distance * f - columnPitch * index, opacity: 1 - Math.abs(f) };
     },
-    keyframes: [
-      { offset: 0, transform: move(0), opacity: 1 },
-      { offset: 0.1, transform: move(distance), opacity: 0 },
-      { offset: 0.9, transform: move(-distance), opacity: 0 },
-      { offset: 1, transform: move(0), opacity: 1 },
-    ],
+    digitOffset: (index) => columnPitch * index,
+    keyframes,
   };
 }
 
@@ -88,30 +106,21 @@ export function AnimatedSlideOdometerNumber({
       duration={duration}
       curve={curve}
       label={slideLabel}
-      laneMotion={slideMotion(slideDistance)}
-      lane={(digit, place, { opacity, offset }) =>
-        _buildSlideOdometerDigit(
-          digit,
-          place,
-          opacity,
-          offset,
-          highlightUnits,
-          digitStyle,
-          digitWidth,
-        )
+      columnMotion={slideMotion(slideDistance)}
+      columnDigit={(digit, place, offset) =>
+        _buildSlideOdometerDigit(digit, place, offset, highlightUnits, digitStyle, digitWidth)
       }
     />
   );
 }
 
 /**
- * One layer of a slide digit cell, in red when it is the highlighted digit
+ * One digit of a slide digit column, in red when it is the highlighted digit
  * (place 3 with `highlightUnits`, place 1 without), else in `digitStyle`.
  */
 function _buildSlideOdometerDigit(
   digit: number,
   place: number,
-  opacity: number,
   offset: number,
   highlightUnits: boolean,
   digitStyle: DigitStyle,
@@ -120,7 +129,6 @@ function _buildSlideOdometerDigit(
   const highlighted = place === (highlightUnits ? pointPlace : 1);
   return _valueText(
     digit,
-    opacity,
     offset,
     highlighted ? highlightDigitStyle : digitStyle,
     place,
@@ -129,14 +137,13 @@ function _buildSlideOdometerDigit(
 }
 
 /**
- * One layer: the digit (with " ." at the point place) from the left edge of
- * a box 26 wide at the point place and `digitWidth` wide elsewhere, drawn
- * at `opacity` and moved `offset` pixels down. The move is a transform, so
- * it changes where the layer is painted and never the layout of the strip.
+ * One digit (with " ." at the point place) from the left edge of a box 26
+ * wide at the point place and `digitWidth` wide elsewhere, standing `offset`
+ * pixels down in its column. The place is a transform, so it changes where
+ * the digit is painted and never the layout of the strip.
  */
 function _valueText(
   digit: number,
-  opacity: number,
   offset: number,
   style: DigitStyle,
   place: number,
@@ -148,7 +155,6 @@ function _valueText(
       class="slide-digit"
       style={{
         width: `${atPoint ? pointCellWidth : digitWidth}px`,
-        opacity,
         transform: `translateY(${offset}px)`,
         color: style.color,
         fontSize: style.fontSize === undefined ? undefined : `${style.fontSize}px`,

@@ -43,12 +43,22 @@ function targets(): [string | null, string | null] {
   return [odometer('SET').getAttribute('aria-label'), odometer('VALUE').getAttribute('aria-label')];
 }
 
-/** The digits on screen, as the lane seen in each cell shows them, and which one is red. */
+/** How far an element's own style moves it down. */
+function movedDown(element: HTMLElement): number {
+  return Number(/^translateY\((-?[\d.]+)px\)$/.exec(element.style.transform)?.[1] ?? NaN);
+}
+
+/**
+ * The digits on screen, as each cell shows them (the digit of its shown
+ * column that stands on the cell's line), and which one is red.
+ */
 function strip(caption: 'SET' | 'VALUE'): { cells: string[]; red: string[] } {
   const cells = Array.from(odometer(caption).querySelectorAll('.odometer__cell'), (cell) =>
-    Array.from(cell.children).find(
-      (lane): lane is HTMLElement => lane instanceof HTMLElement && lane.style.opacity === '1',
-    ),
+    Array.from(cell.querySelectorAll<HTMLElement>('.slide-digit')).find((digit) => {
+      const column = digit.parentElement;
+      if (column === null || column.style.opacity !== '1') return false;
+      return movedDown(digit) + movedDown(column) === 0;
+    }),
   );
   return {
     cells: cells.map((layer) => layer?.textContent ?? ''),
