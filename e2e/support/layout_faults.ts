@@ -63,6 +63,11 @@ export function layoutFaults(page: Page): Promise<string[]> {
       const text = node.textContent ?? '';
       const parent = node.parentElement;
       if (text.trim() === '' || parent === null || !isShown(parent)) continue;
+      // Drawings whose text is told to a screen reader some other way clip it on
+      // purpose: the odometer's digit columns keep every digit but the one in
+      // its window out of sight (their figure is its label; the odometer's own
+      // browser tests check what the window shows).
+      if (parent.closest('[aria-hidden="true"]') !== null) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
