@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testScope } from '../providers/test_scope';
+import { testScope } from '../test_support/test_scope';
 import { ProviderScopeContext } from '../providers/use_provider';
 import { navigatorProvider } from './navigator_provider';
 import { PageStack } from './page_stack';

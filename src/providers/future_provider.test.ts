@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { data, failure, loading } from './async_value';
 import { futureProvider } from './future_provider';
 import type { ProviderScope } from './provider_scope';
-import { testScope } from './test_scope';
+import { testScope } from '../test_support/test_scope';
 
 /** Lets every queued promise reaction run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { override, provider, type ProviderScope } from './provider_scope';
-import { testScope } from './test_scope';
+import { testScope } from '../test_support/test_scope';
 
 /** A provider that notes its creation and its clean-up in `events`. */
 function undoable(

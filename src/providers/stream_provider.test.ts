@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import { data, failure, loading, type AsyncValue } from './async_value';
 import { override, type ProviderScope } from './provider_scope';
-import { testScope } from './test_scope';
+import { testScope } from '../test_support/test_scope';
 import { streamProvider } from './stream_provider';
 
 describe('streamProvider', () => {

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/preact';
 import type { VNode } from 'preact';
 import type { ProviderScope } from '../providers/provider_scope';
-import { testScope } from '../providers/test_scope';
+import { testScope } from './test_scope';
 import { ProviderScopeContext } from '../providers/use_provider';
 
 export interface RenderedInScope {

@@ -6,7 +6,7 @@ import { startBackend, type Backend } from '../../server/backend';
 import { ApiService, serviceProvider, type FetchFunction } from '../data/api/api_service';
 import type { AsyncValue } from '../providers/async_value';
 import { override, type Provider, type ProviderScope } from '../providers/provider_scope';
-import { testScope } from '../providers/test_scope';
+import { testScope } from '../test_support/test_scope';
 import { closeTimeProvider } from './close_time/close_time_provider';
 import { threeDHistoryProvider } from './threed/threed_provider';
 import { twoDHistoryProvider } from './twod/twod_history_providers';

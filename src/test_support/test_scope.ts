@@ -1,5 +1,5 @@
 import { onTestFinished } from 'vitest';
-import { ProviderScope } from './provider_scope';
+import { ProviderScope } from '../providers/provider_scope';
 
 /**
  * For tests only: a fresh scope that is disposed when the running test
