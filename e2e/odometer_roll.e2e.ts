@@ -276,12 +276,38 @@ test.describe('the slide odometer in Chromium', () => {
     await odometer.evaluate(() => window.odometerPage.rollToSameObject());
     expect(await cells(odometer)).toEqual(before);
     expect(await animations(odometer)).toEqual(running);
-    // A new object rolls on from there, in prop mode as in signal mode.
+    // A new object with the same integer rolls on from there, in prop mode as
+    // in signal mode, and the rest of the way takes a full second again: from
+    // {1267, 126.5, 12.5, 1} on to 1300, the two columns of places 1, 2 and 3.
     await rollTo(odometer, 1300);
-    await pauseAt(odometer, 0);
     expectSameLook(await cells(odometer), before);
-    // From {1267, 126.5, 12.5, 1} on to 1300: the two columns of places 1, 2 and 3.
     expect((await animations(odometer)).count).toBe(3 * 2);
+    expect((await odometer.evaluate(() => window.odometerPage.timeLeft())).map(Math.round)).toEqual(
+      Array(6).fill(1000),
+    );
+  });
+
+  test('a new object with the same integer mid-roll slows the rest of the way to a full duration, on the same path', async ({
+    odometer,
+  }) => {
+    await mount(odometer, { places: [...new OdometerNumber(123456).digits.values()] });
+    await rollTo(odometer, 123512);
+    await pauseAt(odometer, 600);
+    const before = await cells(odometer);
+    await rollTo(odometer, 123512);
+    expectSameLook(await cells(odometer), before);
+    const left = await odometer.evaluate(() => window.odometerPage.timeLeft());
+    expect(left.map(Math.round)).toEqual(Array(left.length).fill(1000));
+    // The path is the first roll's: its picture at 0.8 of the way is where the
+    // stretched roll stands half-way through its own second.
+    const tween = new OdometerTween({
+      begin: new OdometerNumber(123456),
+      end: new OdometerNumber(123512),
+    });
+    await pauseAt(odometer, 800);
+    expectShows(await cells(odometer), tween.transform(0.8));
+    await pauseAt(odometer, 1000);
+    expect(restText(await cells(odometer))).toEqual(['1', '2', '3', '5 .', '1', '2']);
   });
 
   test('reduced motion shows the end at once, and a change of the setting is followed', async ({

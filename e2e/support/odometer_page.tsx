@@ -45,6 +45,8 @@ export interface OdometerPage {
   cells(): DigitLook[][];
   label(): string | null;
   animations(): { count: number; startTimes: (number | null)[]; properties: string[] };
+  /** For each animation, the milliseconds it has left to run at its playback rate. */
+  timeLeft(): number[];
   /** Resolves when every animation has finished. */
   finished(): Promise<void>;
   /** Frame callbacks requested and DOM changes in the strip since the last call. */
@@ -191,6 +193,14 @@ window.odometerPage = {
       startTimes: all.map((animation) => animation.startTime as number | null),
       properties: [...properties].sort(),
     };
+  },
+  timeLeft() {
+    return document.getAnimations().map((animation) => {
+      const end = animation.effect?.getComputedTiming().endTime;
+      const now = animation.currentTime;
+      if (typeof end !== 'number' || typeof now !== 'number') return Number.NaN;
+      return (end - now) / animation.playbackRate;
+    });
   },
   async finished() {
     await Promise.all(document.getAnimations().map((animation) => animation.finished));

@@ -57,6 +57,8 @@ interface Column {
   /** Whether its animation runs, and in which roll it was last started. */
   moving: boolean;
   roll: number;
+  /** Its animation's playback rate, as last set (1 unless a roll was stretched). */
+  rate: number;
 }
 
 interface Place {
@@ -90,9 +92,15 @@ export class OdometerRoll {
   readonly #motion: ColumnMotion;
   readonly #buildDigit: ColumnDigitBuilder;
   readonly #places: Place[] = [];
-  /** An animation of the roll under way, whose time is the roll's time. */
+  /** An animation of the roll under way; every column of the roll keeps its time. */
   #clock: Animation | null = null;
-  #duration = 0;
+  /**
+   * The stretch of the clock's time that the roll under way covers: from
+   * `#clockFrom` for `#clockSpan` milliseconds of animation time, which end
+   * where the columns' animations end.
+   */
+  #clockFrom = 0;
+  #clockSpan = 0;
   #rolls = 0;
 
   /** Builds the cells of `target` at rest inside `strip`. */
@@ -111,11 +119,10 @@ export class OdometerRoll {
 
   /** The progress of the roll, 0 to 1, read from its animations' time (1 at rest). */
   progress(): number {
-    const clock = this.#clock;
-    if (clock === null || clock.playState === 'finished') return 1;
-    const time = clock.currentTime;
+    // A finished animation holds its end time; a cancelled one has none.
+    const time = this.#clock?.currentTime;
     if (typeof time !== 'number') return 1;
-    return Math.min(1, Math.max(0, time / this.#duration));
+    return Math.min(1, Math.max(0, (time - this.#clockFrom) / this.#clockSpan));
   }
 
   /** The number on screen now. */
@@ -133,13 +140,15 @@ export class OdometerRoll {
    */
   rollTo(target: OdometerNumber, options: RollOptions): boolean {
     if (target === this.tween.end) return false;
+    if (this.#stretch(target, options)) return true;
     const begin = this.shown();
     this.tween.begin = begin;
     this.tween.end = target;
     // A longer target gets its new cells in front, rolling up from 0.
     this.#addPlaces(Math.max(begin.digits.size, target.digits.size), begin);
     this.#clock = null;
-    this.#duration = options.duration;
+    this.#clockFrom = 0;
+    this.#clockSpan = options.duration;
 
     const animate = !(options.jump || !(options.duration > 0) || samePlaces(begin, target));
     // At once: the padded end, every place at rest on it.
@@ -171,6 +180,44 @@ export class OdometerRoll {
             column.moving = false;
           }
         }
+      }
+    }
+    return true;
+  }
+
+  /**
+   * A new target with the very places of the roll under way (the blank
+   * record of a live board hands over its integers again): the rest of the
+   * way takes a full duration again. Every column is already on its way
+   * there at even speed, so only the speed changes: the same path, slowed
+   * down by one playback rate for all, which keeps them together and costs
+   * far less than timing every column anew. Returns false, changing
+   * nothing, when the roll cannot be stretched so.
+   */
+  #stretch(target: OdometerNumber, options: RollOptions): boolean {
+    const clock = this.#clock;
+    const end = this.tween.end;
+    if (clock === null || end === undefined || options.jump || !(options.duration > 0)) {
+      return false;
+    }
+    if (!samePlaces(target, end)) return false;
+    // A finished roll holds its end time (nothing is left of it); a cancelled one has none.
+    const time = clock.currentTime;
+    if (typeof time !== 'number') return false;
+    const left = this.#clockFrom + this.#clockSpan - time;
+    if (!(left > 0)) return false;
+    this.tween.begin = this.shown();
+    this.tween.end = target;
+    this.#clockFrom = time;
+    this.#clockSpan = left;
+    const rate = left / options.duration;
+    for (const place of this.#places) {
+      if (!place.moving) continue;
+      for (const column of place.columns) {
+        if (!column.moving || column.animation === null) continue;
+        // Setting the rate keeps the animation's current time: no jump.
+        column.animation.playbackRate = rate;
+        column.rate = rate;
       }
     }
     return true;
@@ -214,7 +261,16 @@ export class OdometerRoll {
         element.style.transform = `translateY(${offset}px)`;
         element.style.opacity = String(opacity);
         cell.append(element);
-        columns.push({ element, parity, animation: null, offset, opacity, moving: false, roll: 0 });
+        columns.push({
+          element,
+          parity,
+          animation: null,
+          offset,
+          opacity,
+          moving: false,
+          roll: 0,
+          rate: 1,
+        });
       }
       this.#strip.prepend(cell);
       this.#places.push({ cell, columns, moving: false });
@@ -269,6 +325,10 @@ export class OdometerRoll {
         });
       } else {
         column.animation.effect?.updateTiming(timing);
+        if (column.rate !== 1) {
+          column.animation.playbackRate = 1;
+          column.rate = 1;
+        }
       }
       // Setting the start time plays the animation from there, running or not.
       if (startTime === null) column.animation.play();
