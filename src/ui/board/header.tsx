@@ -9,6 +9,7 @@ import { AnimatedSlideOdometerNumber } from '../../odometer/slide_odometer';
 import { configuredCommunity, launchViber, type CommunityLink } from '../../platform/launch_viber';
 import { platformLogs, type Logs } from '../../platform/log';
 import { cutForView } from '../common/cut_for_view';
+import { useLiveTexts } from '../common/live_texts';
 import { Icon } from '../common/icon';
 import type { RandomSource } from '../../utils/helper/date_ext';
 import { BoardHeaderState, type BoardHeaderRecord } from './board_header_state';
@@ -48,10 +49,12 @@ export function BoardHeader({
     return first;
   });
   useLayoutEffect(() => record.subscribe((next) => state.take(next)), [record, state]);
-  const texts = useMemo(
+  const texts = useLiveTexts(() => {
+    const { luckyNumber, updated } = record.value;
+    return { luckyNumber: cutForView(luckyNumber), updated };
+  });
+  const figures = useMemo(
     () => ({
-      luckyNumber: computed(() => cutForView(record.value.luckyNumber)),
-      updated: computed(() => record.value.updated),
       isVerified: computed(() => record.value.isVerified),
       stock: computed(() => record.value.stock),
       twoDRow: computed(() => {
@@ -75,13 +78,18 @@ export function BoardHeader({
           Viber Community
         </button>
       </div>
-      <StockTableView stock={texts.stock} twoDRow={texts.twoDRow} />
-      <output class="board-header__lucky" aria-label="Running number" aria-live="off">
-        {texts.luckyNumber}
+      <StockTableView stock={figures.stock} twoDRow={figures.twoDRow} />
+      <output
+        class="board-header__lucky"
+        aria-label="Running number"
+        aria-live="off"
+        ref={texts.luckyNumber.ref}
+      >
+        {texts.luckyNumber.shown}
       </output>
       <p class="board-header__updated">
-        <VerifiedMark shown={texts.isVerified} />
-        <span>Updated: {texts.updated}</span>
+        <VerifiedMark shown={figures.isVerified} />
+        <span ref={texts.updated.ref}>Updated: {texts.updated.shown}</span>
       </p>
       <div class="board-header__odometers">
         <FigureOdometer caption="SET" target={state.setTarget} highlightUnits={false} />

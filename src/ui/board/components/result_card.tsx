@@ -1,11 +1,12 @@
-import { useMemo } from 'preact/hooks';
 import type { StatDm } from '../../../domain/model/statdm';
-import { bindText, type Bindable } from '../../common/bindable';
+import { valueOf, type Bindable } from '../../common/bindable';
 import { cutForView } from '../../common/cut_for_view';
+import { useLiveTexts, type LiveText } from '../../common/live_texts';
 import './result_card.css';
 
 interface ResultCellProps {
-  text: Bindable<string>;
+  /** A fixed text, or one that follows a record. */
+  text: string | LiveText;
   /** In logical pixels; the card passes 16, or 18 for the result itself. */
   fontSize: number;
 }
@@ -13,8 +14,12 @@ interface ResultCellProps {
 /** One text of a result card: white, bold, centred, wrapping inside the width it is given. */
 export function ResultCell({ text, fontSize }: ResultCellProps) {
   return (
-    <span class="result-cell" style={{ fontSize: `${fontSize}px` }}>
-      {text}
+    <span
+      class="result-cell"
+      style={{ fontSize: `${fontSize}px` }}
+      ref={typeof text === 'string' ? undefined : text.ref}
+    >
+      {typeof text === 'string' ? text : text.shown}
     </span>
   );
 }
@@ -34,25 +39,29 @@ const cells = [
  * Every card looks alike; only the texts differ. It is a row of the results
  * table that the landing screen heads with its four captions.
  *
- * Given a signal, the card is built once and each of its four texts follows
- * the signal on its own: a new period record writes only the texts that
- * changed.
+ * Given a signal, the card is built once and its four texts follow the
+ * signal: a new period record writes only the texts that changed.
  */
 export function ResultCard({ statDm }: { statDm: Bindable<StatDm> }) {
-  const texts = useMemo(
-    () => cells.map(({ field }) => bindText(statDm, (stat) => cutForView(stat[field]))),
-    [statDm],
-  );
+  const texts = useLiveTexts(() => {
+    const stat = valueOf(statDm);
+    return {
+      time: cutForView(stat.time),
+      set: cutForView(stat.set),
+      value: cutForView(stat.value),
+      luckyNumber: cutForView(stat.luckyNumber),
+    };
+  });
   return (
     <div class="result-card" role="row">
-      {cells.map(({ field, width, fontSize, modifier }, i) => (
+      {cells.map(({ field, width, fontSize, modifier }) => (
         <div
           key={field}
           class={`result-card__cell${modifier}`}
           role="cell"
           style={{ width: `${width}px` }}
         >
-          <ResultCell text={texts[i] ?? ''} fontSize={fontSize} />
+          <ResultCell text={texts[field]} fontSize={fontSize} />
         </div>
       ))}
     </div>

@@ -1,16 +1,17 @@
 import { Fragment } from 'preact';
-import { useId, useMemo } from 'preact/hooks';
+import { useId } from 'preact/hooks';
 import type { Settrade } from '../../../data/model/board/settrade';
 import type { Stock } from '../../../data/model/board/stock';
-import { bindText, bindValue, type Bindable } from '../../common/bindable';
+import { valueOf, type Bindable } from '../../common/bindable';
 import { cutForView } from '../../common/cut_for_view';
+import { useLiveTexts, type LiveText } from '../../common/live_texts';
 import './stock_table_view.css';
 
 interface ResponsiveTableRowProps {
   indexName: string;
-  last: Bindable<string>;
-  change: Bindable<string>;
-  value: Bindable<string>;
+  last: LiveText;
+  change: LiveText;
+  value: LiveText;
 }
 
 /** One row of the market table: four fixed-width cells, each text centred and wrapping. */
@@ -20,14 +21,14 @@ export function ResponsiveTableRow({ indexName, last, change, value }: Responsiv
       <span class="stock-row__cell stock-row__name" role="rowheader">
         {indexName}
       </span>
-      <span class="stock-row__cell stock-row__last" role="cell">
-        {last}
+      <span class="stock-row__cell stock-row__last" role="cell" ref={last.ref}>
+        {last.shown}
       </span>
-      <span class="stock-row__cell stock-row__change" role="cell">
-        {change}
+      <span class="stock-row__cell stock-row__change" role="cell" ref={change.ref}>
+        {change.shown}
       </span>
-      <span class="stock-row__cell stock-row__value" role="cell">
-        {value}
+      <span class="stock-row__cell stock-row__value" role="cell" ref={value.ref}>
+        {value.shown}
       </span>
     </div>
   );
@@ -47,37 +48,56 @@ const indexRows = [
   ['SETHD', 'setHd'],
 ] as const;
 
+type RowKey = 'set' | 'set50' | 'set100' | 'setHd' | 'zelmar';
+type TextKey = `${RowKey}.${'last' | 'change' | 'value'}`;
+
+/** The keys of a row's three texts, made once. */
+function keysOf(row: RowKey) {
+  return {
+    last: `${row}.last`,
+    change: `${row}.change`,
+    value: `${row}.value`,
+  } as const satisfies Record<string, TextKey>;
+}
+
+const rowKeys = {
+  set: keysOf('set'),
+  set50: keysOf('set50'),
+  set100: keysOf('set100'),
+  setHd: keysOf('setHd'),
+  zelmar: keysOf('zelmar'),
+};
+
 // Only a missing text becomes "-": an empty one (the blank board ahead of a
 // live one) is shown empty, so the row does not flash a dash.
-function rowTexts(indexName: string, record: Bindable<Settrade | undefined>) {
-  return {
-    indexName,
-    last: bindText(record, (r) => cutForView(r?.set ?? '-')),
-    change: bindText(record, (r) => cutForView(r?.change ?? '-')),
-    value: bindText(record, (r) => cutForView(r?.value ?? '-')),
-  };
+function rowTexts(row: RowKey, record: Settrade | undefined, into: Record<TextKey, string>): void {
+  const keys = rowKeys[row];
+  into[keys.last] = cutForView(record?.set ?? '-');
+  into[keys.change] = cutForView(record?.change ?? '-');
+  into[keys.value] = cutForView(record?.value ?? '-');
 }
 
 /**
  * The "Market Status" card: the four SET indices and the app's own row,
- * figures as sent. Given signals, it is built once and each figure follows
- * them on its own; the title, headings and rules are never written again.
+ * figures as sent. Given signals, it is built once and its figures follow
+ * them (a figure that did not change is not written); the title, headings
+ * and rules are never written again.
  */
 export function StockTableView({ stock, twoDRow }: StockTableViewProps) {
   const titleId = useId();
-  const rows = useMemo(
-    () => [
-      ...indexRows.map(([name, key]) =>
-        rowTexts(
-          name,
-          bindValue(stock, (s) => s?.[key]),
-        ),
-      ),
-      rowTexts('Zelmar2D', twoDRow),
-    ],
-    [stock, twoDRow],
-  );
-  const zelmar = rows[indexRows.length];
+  const texts = useLiveTexts(() => {
+    const into = {} as Record<TextKey, string>;
+    const indices = valueOf(stock);
+    for (const [, key] of indexRows) rowTexts(key, indices?.[key], into);
+    rowTexts('zelmar', valueOf(twoDRow), into);
+    return into;
+  });
+  const row = (indexName: string, key: RowKey) => ({
+    indexName,
+    last: texts[rowKeys[key].last],
+    change: texts[rowKeys[key].change],
+    value: texts[rowKeys[key].value],
+  });
   return (
     <div class="stock-table">
       <h2 id={titleId} class="stock-table__title text-body-medium">
@@ -91,13 +111,13 @@ export function StockTableView({ stock, twoDRow }: StockTableViewProps) {
           <span role="columnheader">Value</span>
         </div>
         <div class="stock-table__divider" aria-hidden="true" />
-        {rows.slice(0, indexRows.length).map((row) => (
-          <Fragment key={row.indexName}>
-            <ResponsiveTableRow {...row} />
+        {indexRows.map(([name, key]) => (
+          <Fragment key={name}>
+            <ResponsiveTableRow {...row(name, key)} />
             <div class="stock-table__dots" aria-hidden="true" />
           </Fragment>
         ))}
-        {zelmar && <ResponsiveTableRow {...zelmar} />}
+        <ResponsiveTableRow {...row('Zelmar2D', 'zelmar')} />
       </div>
     </div>
   );
