@@ -158,7 +158,9 @@ export class OdometerRoll {
     const timeline = document.timeline as DocumentTimeline | undefined;
     const startTime = typeof timeline?.currentTime === 'number' ? performance.now() : null;
     const roll = ++this.#rolls;
-    for (const [index, place] of this.#places.entries()) {
+    const places = this.#places;
+    for (let index = 0; index < places.length; index++) {
+      const place = places[index] as Place;
       const a = begin.digits.get(index + 1) ?? 0;
       const b = end.digits.get(index + 1) ?? 0;
       const wasMoving = place.moving;
@@ -258,7 +260,7 @@ export class OdometerRoll {
           );
         }
         const { offset, opacity } = this.#motion.pose(modulo10(value - parity));
-        element.style.transform = `translateY(${offset}px)`;
+        element.style.transform = translateY(offset);
         element.style.opacity = String(opacity);
         cell.append(element);
         columns.push({
@@ -282,7 +284,7 @@ export class OdometerRoll {
     for (const column of place.columns) {
       const { offset, opacity } = this.#motion.pose(modulo10(value - column.parity));
       if (offset !== column.offset) {
-        column.element.style.transform = `translateY(${offset}px)`;
+        column.element.style.transform = translateY(offset);
         column.offset = offset;
       }
       if (opacity !== column.opacity) {
@@ -341,7 +343,22 @@ export class OdometerRoll {
   }
 }
 
+// The few poses a column rests in, written as style text once each.
+const restTransforms = new Map<number, string>();
+
+function translateY(offset: number): string {
+  let text = restTransforms.get(offset);
+  if (text === undefined) {
+    text = `translateY(${offset}px)`;
+    // Rest poses are whole steps, so this stays small; any other pose is not kept.
+    if (restTransforms.size < 64) restTransforms.set(offset, text);
+  }
+  return text;
+}
+
 function samePlaces(a: OdometerNumber, b: OdometerNumber): boolean {
+  // Different integers of one or more differ at place 1 (each is its place 1 value, truncated).
+  if (a.number !== b.number && a.number >= 1 && b.number >= 1) return false;
   if (a.digits.size !== b.digits.size) return false;
   for (const [place, value] of a.digits) {
     if (!Object.is(b.digits.get(place), value)) return false;
