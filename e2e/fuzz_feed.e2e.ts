@@ -3,6 +3,7 @@ import { boardJson } from './support/boards';
 import type { DemoBackend } from './support/demo_backend';
 import { fuzzFeed, type Send, type Step } from './support/feed_fuzzer';
 import { expect, test } from './support/fixtures';
+import { openApp } from './support/open_app';
 import type { PageLog } from './support/page_log';
 
 // The same run every time unless FUZZ_SEED names another; a failure prints its seed.
@@ -127,8 +128,7 @@ test('the feed shows every valid board in order and drops every broken one among
   const { steps } = fuzzFeed(seed, stepCount);
 
   await recordBoards(page);
-  await page.goto('/');
-  await expect.poll(() => log.lines('Connected')).toBe(1);
+  await openApp(page, log);
 
   const expected: Tally = { errors: 0, parseErrors: 0, connections: 1 };
   const valid: ValidStep[] = [];
