@@ -1,6 +1,6 @@
 import { io as connect } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { printed, runScript, type ScriptRun } from './run_script';
+import { printed, runScript, type ScriptRun } from './test_support/run_script';
 
 const runs: ScriptRun[] = [];
 

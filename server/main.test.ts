@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:net';
 import { io as connect } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { printed, runScript, type ScriptRun } from './run_script';
+import { printed, runScript, type ScriptRun } from './test_support/run_script';
 
 const runs: ScriptRun[] = [];
 const servers: Server[] = [];
