@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startBackend, type Backend } from '../server/backend';
 import { launchChromium, phone, phoneCpuSlowdown } from './phone/phone_browser';
-import { writeResults } from './phone/results_file';
+import { writeResultsSection } from './results_section';
 import { median } from './phone/stats';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -248,5 +248,5 @@ const table = [
   ...rows,
 ].join('\n');
 if (process.env.LONG_LISTS_DIST === undefined) {
-  await writeResults(join(root, 'bench', 'RESULTS.md'), table, 'long lists benchmark');
+  await writeResultsSection(join(root, 'bench', 'RESULTS.md'), 'long lists benchmark', table);
 }

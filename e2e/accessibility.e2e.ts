@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { boardJson } from './support/boards';
 import { expect, test } from './support/fixtures';
+import { openApp } from './support/open_app';
 
 interface Screen {
   readonly name: string;
@@ -82,8 +83,7 @@ for (const screen of screens) {
     backend,
     log,
   }) => {
-    await page.goto('/');
-    await expect.poll(() => log.lines('Connected')).toBe(1);
+    await openApp(page, log);
     backend.emitBoard(boardJson());
     // Let the odometers come to rest, so axe sees the figures, not a roll.
     await expect(page.getByRole('figure', { name: 'VALUE' }).getByRole('img')).toHaveAccessibleName(

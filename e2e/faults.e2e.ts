@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { DemoBackend } from './support/demo_backend';
 import { boardJson, type BoardJson } from './support/boards';
 import { expect, test } from './support/fixtures';
+import { openApp } from './support/open_app';
 
 const first = boardJson({ updated: '2024-05-01T04:30:00Z' });
 const second = boardJson({
@@ -21,8 +22,7 @@ async function expectBoard(page: Page, message: BoardJson): Promise<void> {
 }
 
 test.beforeEach(async ({ page, log }) => {
-  await page.goto('/');
-  await expect.poll(() => log.lines('Connected')).toBe(1);
+  await openApp(page, log);
   // Marks this document: a reload would lose it.
   await page.evaluate(() => Object.assign(window, { sameDocument: true }));
 });
@@ -51,46 +51,48 @@ const malformed: [string, (backend: DemoBackend) => void][] = [
   ],
 ];
 
-for (const [name, send] of malformed) {
-  test(`a malformed message (${name}) is dropped and the last board stays`, async ({
+test.describe('with the first board on screen', () => {
+  test.beforeEach(async ({ page, backend }) => {
+    backend.emitBoard(first);
+    await expectBoard(page, first);
+  });
+
+  for (const [name, send] of malformed) {
+    test(`a malformed message (${name}) is dropped and the last board stays`, async ({
+      page,
+      backend,
+      log,
+    }) => {
+      const errorsBefore = log.errors();
+
+      send(backend);
+      await expect.poll(() => log.errors()).toBe(errorsBefore + 1);
+      await expectBoard(page, first);
+
+      // The feed goes on with the next good board.
+      backend.emitBoard(second);
+      await expectBoard(page, second);
+    });
+  }
+
+  test('the backend stopped and started again brings new boards without a reload', async ({
     page,
     backend,
     log,
   }) => {
-    backend.emitBoard(first);
+    const linesBefore = log.entries.length;
+    await backend.stop();
+    // A failed reconnection attempt is written to the developer log; the board stays.
+    await expect
+      .poll(() => log.entries.slice(linesBefore).filter((entry) => entry.type === 'log').length)
+      .toBeGreaterThan(0);
     await expectBoard(page, first);
-    const errorsBefore = log.errors();
 
-    send(backend);
-    await expect.poll(() => log.errors()).toBe(errorsBefore + 1);
-    await expectBoard(page, first);
-
-    // The feed goes on with the next good board.
+    await backend.restart();
+    await expect.poll(() => log.lines('Connected'), { timeout: 15_000 }).toBe(2);
     backend.emitBoard(second);
     await expectBoard(page, second);
   });
-}
-
-test('the backend stopped and started again brings new boards without a reload', async ({
-  page,
-  backend,
-  log,
-}) => {
-  backend.emitBoard(first);
-  await expectBoard(page, first);
-
-  const linesBefore = log.entries.length;
-  await backend.stop();
-  // A failed reconnection attempt is written to the developer log; the board stays.
-  await expect
-    .poll(() => log.entries.slice(linesBefore).filter((entry) => entry.type === 'log').length)
-    .toBeGreaterThan(0);
-  await expectBoard(page, first);
-
-  await backend.restart();
-  await expect.poll(() => log.lines('Connected'), { timeout: 15_000 }).toBe(2);
-  backend.emitBoard(second);
-  await expectBoard(page, second);
 });
 
 test('text sent by the server that looks like markup shows as text', async ({ page, backend }) => {

@@ -3,33 +3,64 @@ import { boardJson } from './support/boards';
 import type { DemoBackend } from './support/demo_backend';
 import { fuzzFeed, type Send, type Step } from './support/feed_fuzzer';
 import { expect, test } from './support/fixtures';
+import { openApp } from './support/open_app';
 import type { PageLog } from './support/page_log';
 
 // The same run every time unless FUZZ_SEED names another; a failure prints its seed.
 const seed = Number(process.env.FUZZ_SEED ?? 20240501);
 const stepCount = 5_000;
 
-// Valid boards leave the backend at least this far apart, so that their
-// 300 ms timers also fire in frames of their own.
-const validPaceMs = 20;
+// The page's clock stands still except when the journey moves it (Playwright's
+// clock), so each board's records come out when the journey lets them, one at
+// a time, and each is seen on the screen before the next board goes out. No
+// two records can meet in one update of the screen, however busy the machine.
+
+/** Page time a board's full record may take to show (its timer asks for 300 ms). */
+const recordDueMs = 2_000;
+/** Page time the client may wait before it connects again after a refused packet (0.5 to 1.5 s). */
+const reconnectDueMs = 10_000;
+/**
+ * How far the journey moves the page's clock at a time while it waits for a
+ * timed thing: the full record's own delay, so that one step does when the app
+ * keeps to it.
+ */
+const clockStepMs = 300;
+/** Real time for what the machine and the network bring: a connection, console lines. */
+const realWaitMs = 60_000;
 // Checks that all sent so far has been handled, every this many steps.
 const checkEvery = 250;
-// A reconnection after a refused packet waits 0.5 to 1.5 s; the rest is slack.
-const reconnectWaitMs = 10_000;
+/** The event that tells the journey the page has handled all sent before it. */
+const markerEvent = 'fuzz marker';
+
+// Page time runs far ahead of the backend's own here: a heartbeat every 25 s of
+// the backend's time would come minutes late by the page's clock, and the
+// client would give the connection up. With one an hour, none falls in the run.
+test.use({ backendOptions: { pingInterval: 3_600_000 } });
 
 type ValidStep = Extract<Step, { kind: 'valid' }>;
 type BoardRecord = readonly [updated: string, lucky: string];
 
+interface FuzzPage {
+  /** Every (update line, running number) pair the landing screen showed, in order. */
+  readonly records: [string, string][];
+  /** The number of the last marker the page received. */
+  readonly marker: number;
+  /** WebSockets the page has opened. */
+  readonly sockets: number;
+}
+
 /**
- * Records every (update line, running number) pair the landing screen shows,
- * in order, from the first page load on; a pair is written down once however
- * many mutations it takes to draw it. Long numbers are shortened the way the
- * fuzzer shortens them.
+ * Watches the page from its first load on: records every (update line,
+ * running number) pair the landing screen shows, in order, a pair once however
+ * many mutations it takes to draw it (long numbers shortened the way the fuzzer
+ * shortens them); counts the WebSockets it opens; and notes each marker as it
+ * arrives, ahead of the app's own handler of the same message, so a marker
+ * seen means the app has handled everything that came before it.
  */
-async function recordBoards(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: [string, string][] = [];
-    Object.assign(window, { boardRecords: seen });
+async function watchPage(page: Page): Promise<void> {
+  await page.addInitScript((marker: string) => {
+    const state = { records: [] as [string, string][], marker: 0, sockets: 0 };
+    Object.assign(window, { fuzzPage: state });
     const brief = (text: string) =>
       text.length <= 64 ? text : `${text.slice(0, 16)}…(${text.length})`;
     new MutationObserver(() => {
@@ -39,24 +70,37 @@ async function recordBoards(page: Page): Promise<void> {
         (p.textContent ?? '').startsWith('Updated: '),
       );
       const pair: [string, string] = [line?.textContent ?? '', brief(lucky.textContent ?? '')];
-      const last = seen.at(-1);
-      if (last === undefined || last[0] !== pair[0] || last[1] !== pair[1]) seen.push(pair);
+      const last = state.records.at(-1);
+      if (last === undefined || last[0] !== pair[0] || last[1] !== pair[1]) {
+        state.records.push(pair);
+      }
     }).observe(document, { subtree: true, childList: true, characterData: true });
+
+    const prefix = `42${JSON.stringify([marker]).slice(0, -1)},`;
+    const NativeWebSocket = window.WebSocket;
+    window.WebSocket = class extends NativeWebSocket {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        state.sockets += 1;
+        this.addEventListener('message', (event: MessageEvent) => {
+          const data: unknown = event.data;
+          if (typeof data === 'string' && data.startsWith(prefix)) {
+            state.marker = Number(data.slice(prefix.length, -1));
+          }
+        });
+      }
+    };
+  }, markerEvent);
+}
+
+const pageState = (page: Page) =>
+  page.evaluate(() => {
+    const { records, marker, sockets } = (window as unknown as { fuzzPage: FuzzPage }).fuzzPage;
+    return { records: records.length, last: records.at(-1), marker, sockets };
   });
-}
 
-function boardRecords(page: Page, from = 0): Promise<BoardRecord[]> {
-  return page.evaluate(
-    (start) =>
-      (window as unknown as { boardRecords: [string, string][] }).boardRecords.slice(start),
-    from,
-  );
-}
-
-function recordCount(page: Page): Promise<number> {
-  return page.evaluate(
-    () => (window as unknown as { boardRecords: unknown[] }).boardRecords.length,
-  );
+function boardRecords(page: Page): Promise<BoardRecord[]> {
+  return page.evaluate(() => (window as unknown as { fuzzPage: FuzzPage }).fuzzPage.records);
 }
 
 function send(backend: DemoBackend, what: Send): void {
@@ -87,10 +131,8 @@ const observedTally = (log: PageLog): Tally => ({
 /**
  * Checks the records against the valid boards sent, in order. A live or fake
  * board is drawn twice, blank (an empty running number) and then full; other
- * boards once, full. Blanks of later boards may come between an earlier
- * board's blank and its full record, as each board has its own timer, so the
- * order is checked among the full records, among the blank ones, and
- * between each board's two.
+ * boards once, full. The order is checked among the full records, among the
+ * blank ones, and between each board's two.
  */
 function expectShownInOrder(records: readonly BoardRecord[], valid: readonly ValidStep[]): void {
   const byLine = new Map(valid.map((step) => [step.shown, step]));
@@ -126,53 +168,86 @@ test('the feed shows every valid board in order and drops every broken one among
   test.info().annotations.push({ type: 'fuzz seed', description: String(seed) });
   const { steps } = fuzzFeed(seed, stepCount);
 
-  await recordBoards(page);
-  await page.goto('/');
-  await expect.poll(() => log.lines('Connected')).toBe(1);
+  await watchPage(page);
+  await page.clock.install();
+  await openApp(page, log);
+  await page.clock.pauseAt(Date.now() + 1_000);
 
   const expected: Tally = { errors: 0, parseErrors: 0, connections: 1 };
   const valid: ValidStep[] = [];
-  let lastValidSentAt = 0;
+  let markers = 0;
+
+  /** Waits until the page has handled everything sent so far. */
+  const caughtUp = async (): Promise<void> => {
+    markers += 1;
+    backend.emitEvent(markerEvent, markers);
+    await page.waitForFunction(
+      (marker) => (window as unknown as { fuzzPage: FuzzPage }).fuzzPage.marker === marker,
+      markers,
+      { timeout: realWaitMs },
+    );
+  };
+
+  /** Lets page time pass until `step`'s full record is the last one shown, or its time is up. */
+  const shown = async (step: ValidStep): Promise<void> => {
+    await caughtUp();
+    for (let waited = 0; waited < recordDueMs; waited += clockStepMs) {
+      await page.clock.runFor(clockStepMs);
+      const { last } = await pageState(page);
+      if (last?.[0] === step.shown && last[1] === step.lucky) return;
+    }
+    // Not shown in time: the comparison says what the screen showed instead.
+    expectShownInOrder(await boardRecords(page), valid);
+    expect((await pageState(page)).last, step.what).toEqual([step.shown, step.lucky]);
+  };
 
   /** Waits until all sent so far has been handled, then compares everything. */
   const checkpoint = async (): Promise<void> => {
+    await caughtUp();
+    // Every timer the page still holds comes due: a board shown by mistake shows now.
+    await page.clock.runFor(recordDueMs);
     const records = valid.length + valid.filter((step) => step.blankFirst).length;
     await expect
-      .poll(async () => ({ records: await recordCount(page), ...observedTally(log) }), {
-        timeout: 60_000,
+      .poll(async () => ({ records: (await pageState(page)).records, ...observedTally(log) }), {
+        timeout: realWaitMs,
       })
       .toEqual({ records, ...expected });
     expectShownInOrder(await boardRecords(page), valid);
   };
 
-  const reconnected = async (): Promise<void> => {
-    await expect
-      .poll(() => observedTally(log), { timeout: reconnectWaitMs })
-      .toEqual({ ...expected });
+  /** After a refused packet: the client tries again once its page time is up, then connects. */
+  const reconnected = async (socketsBefore: number): Promise<void> => {
+    // The refusal is logged as the client closes and sets its timer to try again.
+    await expect.poll(() => parseErrors(log), { timeout: realWaitMs }).toBe(expected.parseErrors);
+    for (let waited = 0; (await pageState(page)).sockets === socketsBefore; waited += clockStepMs) {
+      expect(waited, 'page time before the client tried again').toBeLessThan(reconnectDueMs);
+      await page.clock.runFor(clockStepMs);
+    }
+    // The connection itself takes real time; the page's clock stands still meanwhile.
+    await expect.poll(() => observedTally(log), { timeout: realWaitMs }).toEqual({ ...expected });
   };
 
   for (const [index, step] of steps.entries()) {
-    if (step.kind === 'valid') {
-      const wait = lastValidSentAt + validPaceMs - Date.now();
-      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-      lastValidSentAt = Date.now();
-      valid.push(step);
-    }
-    // The page first catches up with what was sent before, so that the wait
-    // for the reconnection measures the reconnection alone, also on a busy
-    // machine where the page runs behind.
+    // The page first catches up with what was sent before, so that the
+    // reconnection is all that is left to wait for.
     if (step.kind === 'undecodable') await checkpoint();
+    const socketsBefore = step.kind === 'undecodable' ? (await pageState(page)).sockets : 0;
     send(backend, step.send);
 
+    if (step.kind === 'valid') {
+      valid.push(step);
+      await shown(step);
+    }
     if (step.kind === 'invalid') expected.errors += 1;
     if (step.kind === 'undecodable') {
       expected.parseErrors += 1;
       expected.connections += 1;
-      await reconnected();
+      await reconnected(socketsBefore);
     }
     if ((index + 1) % checkEvery === 0) await checkpoint();
   }
   await checkpoint();
+  await page.clock.resume();
   console.log(
     `feed fuzz: ${valid.length} valid, ${expected.errors} invalid, ` +
       `${expected.parseErrors} refused packets`,

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { boardJson } from './support/boards';
 import { expect, test } from './support/fixtures';
+import { openApp } from './support/open_app';
 
 interface HistoryPage {
   readonly title: string;
@@ -57,8 +58,7 @@ async function settledBody(page: Page): Promise<Locator> {
 }
 
 test.beforeEach(async ({ page, log }) => {
-  await page.goto('/');
-  await expect.poll(() => log.lines('Connected')).toBe(1);
+  await openApp(page, log);
 });
 
 for (const history of historyPages) {

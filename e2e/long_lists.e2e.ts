@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { openApp } from './support/open_app';
 
 const count = 100_000;
 const ids = Array.from({ length: count }, (_, i) => i + 1);
@@ -70,8 +71,7 @@ test.beforeEach(async ({ page, log }) => {
       add.call(this, type, ...rest);
     };
   });
-  await page.goto('/');
-  await expect.poll(() => log.lines('Connected')).toBe(1);
+  await openApp(page, log);
 });
 
 const resizeListeners = (page: Page) =>

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { boardJson } from './support/boards';
 import { expect, test } from './support/fixtures';
+import { openApp } from './support/open_app';
 
 // Runs without a break point: the line breaker's worst case, far past what
 // any view shows (10,000 of them took seconds to lay out in one cell), and a
@@ -21,8 +22,7 @@ async function tapIsAnswered(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ page, log }) => {
-  await page.goto('/');
-  await expect.poll(() => log.lines('Connected')).toBe(1);
+  await openApp(page, log);
 });
 
 test('a board of long texts shows them cut in the view, and the page still answers a tap', async ({

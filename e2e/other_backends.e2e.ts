@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { boardJson, type BoardJson } from './support/boards';
 import { expect, test } from './support/fixtures';
+import { openApp } from './support/open_app';
 
 // What a backend that is not ours may do within the protocol: send caching
 // headers with its lists, byte buffers as event arguments, JSON nested deep.
@@ -33,8 +34,7 @@ for (const [name, headers] of cachingHeaders) {
   }) => {
     const server = backend.backend;
     server.setOverride(holidaysPath, { body: holiday(1, 'Old list'), headers });
-    await page.goto('/');
-    await expect.poll(() => log.lines('Connected')).toBe(1);
+    await openApp(page, log);
     await openHolidays(page);
     await expect(page.getByText('(01 January 2024) Old list')).toBeVisible();
     expect(server.requestCount(holidaysPath)).toBe(1);
@@ -75,8 +75,7 @@ test('byte buffers and deep JSON on the feed cost no board and no connection', a
   backend,
   log,
 }) => {
-  await page.goto('/');
-  await expect.poll(() => log.lines('Connected')).toBe(1);
+  await openApp(page, log);
   backend.emitBoard(first);
   await expectBoard(page, first, '11:30:00');
 

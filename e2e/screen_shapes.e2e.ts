@@ -3,6 +3,7 @@ import { boardJson } from './support/boards';
 import { expect, test } from './support/fixtures';
 import { layoutFaults } from './support/layout_faults';
 import { phone } from '../tools/phone';
+import { openApp } from './support/open_app';
 
 interface Shape {
   readonly name: string;
@@ -125,8 +126,7 @@ for (const shape of shapes) {
       backend,
       log,
     }) => {
-      await page.goto('/');
-      await expect.poll(() => log.lines('Connected')).toBe(1);
+      await openApp(page, log);
       backend.emitBoard(boardJson({ today: resultsOfTheDay }));
       await expect(page.getByRole('status', { name: 'Running number' })).toHaveText('68');
       await expect(

@@ -2,6 +2,7 @@ import { copyFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { boardJson } from './support/boards';
 import { expect, test } from './support/fixtures';
+import { openApp } from './support/open_app';
 
 const docsPicture = fileURLToPath(new URL('../docs/landing.png', import.meta.url));
 
@@ -22,8 +23,7 @@ test('the landing screen at phone size, as the README shows it', async ({
       return (seed - 1) / 2147483646;
     };
   });
-  await page.goto('/');
-  await expect.poll(() => log.lines('Connected')).toBe(1);
+  await openApp(page, log);
 
   backend.emitBoard(
     boardJson({

@@ -5,12 +5,12 @@ import { Server } from 'socket.io';
 import { perMessageDeflateOf, type DeflateSettings } from './board_deflate';
 import { guardConnections } from './connection_guard';
 import { answerClientError } from './raw_response';
-import { jsonType, routeRequests, withRequestTarget } from './router';
-import { sampleLists } from './sample_data';
+import { routeRequests, withRequestTarget } from './router';
 import { securityHeaders } from './security_headers';
+import { servedLists } from './served_lists';
 import type { Pace } from './simulator';
 import { makeSimulator, runSimulator } from './simulator_feed';
-import { loadStaticFiles, representationsOf, type StaticFile } from './static_files';
+import { loadStaticFiles } from './static_files';
 import { testSwitches, type ListOverride } from './test_switches';
 
 export interface BackendOptions {
@@ -126,7 +126,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const clock = options.clock ?? Date.now;
   const [files, lists] = await Promise.all([
     loadStaticFiles(options.staticDir ?? defaultStaticDir),
-    prepareLists(clock()),
+    servedLists(clock()),
   ]);
   // Made before listening, so a pace that makes no day fails the start
   // instead of leaving a server behind.
@@ -210,19 +210,4 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       ]);
     },
   };
-}
-
-/** The three lists as served files: JSON, compressed once, revalidated on use. */
-async function prepareLists(now: number): Promise<ReadonlyMap<string, StaticFile>> {
-  const entries = await Promise.all(
-    Object.entries(sampleLists(now)).map(async ([path, value]): Promise<[string, StaticFile]> => [
-      path,
-      {
-        contentType: jsonType,
-        cacheControl: 'no-cache',
-        representations: await representationsOf(Buffer.from(JSON.stringify(value)), true),
-      },
-    ]),
-  );
-  return new Map(entries);
 }

@@ -1,6 +1,6 @@
-import { io as connect } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { printed, runScript, type ScriptRun } from './run_script';
+import { firstBoard } from './test_support/first_board';
+import { printed, runScript, type ScriptRun } from './test_support/run_script';
 
 const runs: ScriptRun[] = [];
 
@@ -28,14 +28,7 @@ describe('server/dev.ts', () => {
     const list = await fetch(`${plain}admin/close-time`);
     expect(list.status).toBe(200);
     expect(Array.isArray(await list.json())).toBe(true);
-    const board = await new Promise<unknown>((resolve, reject) => {
-      const socket = connect(plain, { transports: ['websocket'], reconnection: false });
-      socket.once('connect_error', reject);
-      socket.once('onReceived', (message: unknown) => {
-        socket.close();
-        resolve(message);
-      });
-    });
+    const board = await firstBoard(plain);
     expect(board).toMatchObject({ period: { period: expect.any(String) } });
     // Ctrl-C, as the README says. (On SIGTERM Vite's own handler ends the
     // process first, with the conventional 143.)

@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:net';
 import { io as connect } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { printed, runScript, type ScriptRun } from './run_script';
+import { firstBoard } from './test_support/first_board';
+import { printed, runScript, type ScriptRun } from './test_support/run_script';
 
 const runs: ScriptRun[] = [];
 const servers: Server[] = [];
@@ -30,14 +31,7 @@ describe('server/main.ts', () => {
     const url = await printedUrl(started);
     const list = await fetch(`${url}admin/close-time`);
     expect(list.status).toBe(200);
-    const board = await new Promise<unknown>((resolve, reject) => {
-      const socket = connect(url, { transports: ['websocket'], reconnection: false });
-      socket.once('connect_error', reject);
-      socket.once('onReceived', (message: unknown) => {
-        socket.close();
-        resolve(message);
-      });
-    });
+    const board = await firstBoard(url);
     expect(board).toMatchObject({ period: { period: 'One' }, today: [] });
     started.child.kill('SIGTERM');
     expect(await started.exited).toBe(0);

@@ -11,7 +11,7 @@ import {
   type BackendPeer,
   type ClientsPeer,
 } from './processes';
-import { writeCrowdResults } from './results_section';
+import { writeResultsSection } from '../results_section';
 
 const resultsFile = fileURLToPath(new URL('../RESULTS.md', import.meta.url));
 // Clients per client process: well under its descriptor limit, and few
@@ -426,7 +426,7 @@ export async function runCrowdBench(): Promise<void> {
     ].join('\n');
     console.log(section);
     if (quick) console.log('(CROWD_QUICK: not written to RESULTS.md)');
-    else await writeCrowdResults(resultsFile, section);
+    else await writeResultsSection(resultsFile, 'crowd benchmark', section);
   } finally {
     clearTimeout(deadline);
     endAll();

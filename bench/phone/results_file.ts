@@ -1,31 +1,10 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { format, resolveConfig } from 'prettier';
+import { writeResultsSection } from '../results_section';
 
-const startMarker = (name: string) =>
-  `<!-- ${name}: start (written by \`npm run bench\`, do not edit by hand) -->`;
-const endMarker = (name: string) => `<!-- ${name}: end -->`;
-
-/**
- * Puts `section` between the two markers of benchmark `name` in the results file,
- * keeping everything around them (the notes written by hand); a file without
- * the markers gets them at its end. The file leaves formatted as the
- * project's formatter wants it, so the lint step stays green.
- */
-export async function writeResults(
+/** The phone benchmark's section of the results file. */
+export function writeResults(
   path: string,
   section: string,
   name = 'phone benchmark',
 ): Promise<void> {
-  const start = startMarker(name);
-  const end = endMarker(name);
-  const old = existsSync(path) ? readFileSync(path, 'utf8') : '# Benchmark results\n';
-  const block = `${start}\n${section.trim()}\n${end}`;
-  const from = old.indexOf(start);
-  const to = old.indexOf(end);
-  const next =
-    from !== -1 && to > from
-      ? `${old.slice(0, from)}${block}${old.slice(to + end.length)}`
-      : `${old.trimEnd()}\n\n${block}\n`;
-  const options = (await resolveConfig(path)) ?? {};
-  writeFileSync(path, await format(next, { ...options, filepath: path }));
+  return writeResultsSection(path, name, section);
 }

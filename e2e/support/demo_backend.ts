@@ -1,8 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import { startBackend, type Backend } from '../../server/backend';
+import { startBackend, type Backend, type BackendOptions } from '../../server/backend';
 
 /** The built app that `npm run test:e2e` makes before the journeys run. */
 export const distDir = fileURLToPath(new URL('../../dist/', import.meta.url));
+
+/** What a journey may set on its backend: the Socket.IO heartbeat (its defaults otherwise). */
+export type DemoBackendOptions = Pick<BackendOptions, 'pingInterval' | 'pingTimeout'>;
 
 /**
  * The demo backend of one test, with a manual feed: it pushes only what the
@@ -11,21 +14,29 @@ export const distDir = fileURLToPath(new URL('../../dist/', import.meta.url));
  */
 export class DemoBackend {
   #current: Backend | null;
+  readonly #options: DemoBackendOptions;
   readonly url: string;
   readonly port: number;
 
-  private constructor(backend: Backend) {
+  private constructor(backend: Backend, options: DemoBackendOptions) {
     this.#current = backend;
+    this.#options = options;
     this.url = backend.url;
     this.port = backend.port;
   }
 
-  static async start(): Promise<DemoBackend> {
-    return new DemoBackend(await DemoBackend.#launch(0));
+  static async start(options: DemoBackendOptions = {}): Promise<DemoBackend> {
+    return new DemoBackend(await DemoBackend.#launch(0, options), options);
   }
 
-  static #launch(port: number): Promise<Backend> {
-    return startBackend({ port, host: '127.0.0.1', feed: 'manual', staticDir: distDir });
+  static #launch(port: number, options: DemoBackendOptions): Promise<Backend> {
+    return startBackend({
+      ...options,
+      port,
+      host: '127.0.0.1',
+      feed: 'manual',
+      staticDir: distDir,
+    });
   }
 
   get running(): boolean {
@@ -59,6 +70,6 @@ export class DemoBackend {
 
   /** Starts it again on the same port (a no-op while it runs). */
   async restart(): Promise<void> {
-    if (this.#current === null) this.#current = await DemoBackend.#launch(this.port);
+    if (this.#current === null) this.#current = await DemoBackend.#launch(this.port, this.#options);
   }
 }

@@ -1,6 +1,11 @@
 import { test as base, expect } from '@playwright/test';
-import { DemoBackend } from './demo_backend';
+import { DemoBackend, type DemoBackendOptions } from './demo_backend';
 import { PageLog } from './page_log';
+
+interface Options {
+  /** Settings of this test's backend (`test.use({ backendOptions })`); none by default. */
+  backendOptions: DemoBackendOptions;
+}
 
 interface Fixtures {
   /** A demo backend of this test's own on a free loopback port, closed after it. */
@@ -9,11 +14,10 @@ interface Fixtures {
   log: PageLog;
 }
 
-export const test = base.extend<Fixtures>({
-  // Playwright reads the fixtures a fixture needs from this pattern; it needs none.
-  // eslint-disable-next-line no-empty-pattern
-  backend: async ({}, use) => {
-    const backend = await DemoBackend.start();
+export const test = base.extend<Options & Fixtures>({
+  backendOptions: [{}, { option: true }],
+  backend: async ({ backendOptions }, use) => {
+    const backend = await DemoBackend.start(backendOptions);
     try {
       await use(backend);
     } finally {

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 // Test support for the start scripts (main.ts, dev.ts): each runs as the
 // npm scripts run it, in a child process of its own.
 
-const repo = fileURLToPath(new URL('..', import.meta.url));
+const repo = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface ScriptRun {
   readonly child: ChildProcess;
