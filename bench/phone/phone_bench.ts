@@ -15,7 +15,7 @@ import { runLighthouse } from './lighthouse_run';
 import { measureLivePeriod } from './live_period';
 import { measureRolls } from './odometer_rolls';
 import { launchChromium, phoneCpuSlowdown, sleep, slowNetwork } from './phone_browser';
-import { writeResults } from './results_file';
+import { writeResultsSection } from '../results_section';
 import { firstFrameDelayMs, sectionKeys, visitKeys, type SectionKey } from './result_rows';
 import { SimulatedBoards } from './simulated_boards';
 import { heartbeatUnderSlowNetwork, measureStart, visits, type Start } from './start_time';
@@ -390,7 +390,7 @@ export async function runPhoneBench(): Promise<void> {
       }
       // Saved after each section, so a run cut short keeps what it measured.
       await saveResults(storeFile, store);
-      await writeResults(resultsFile, renderResults(store));
+      await writeResultsSection(resultsFile, 'phone benchmark', renderResults(store));
     }
     console.log(`\n${renderResults(store)}\n`);
     if (failed.length > 0) {
