@@ -109,7 +109,7 @@ describe('BoardHeader figures', () => {
 
   describe('with Web Animations', () => {
     // A stand-in for the browser's animate(), counting the lanes asked to move.
-    const started: { playState: string }[] = [];
+    const started: { playState: string; currentTime: number }[] = [];
     const animate = vi.fn(() => {
       const animation = {
         cancel: () => undefined,
@@ -141,7 +141,11 @@ describe('BoardHeader figures', () => {
 
       // The roll comes to its end; then the blank board of a live period:
       // the odometers hold their figures.
-      for (const animation of started) animation.playState = 'finished';
+      // A finished animation holds its end time.
+      for (const animation of started) {
+        animation.playState = 'finished';
+        animation.currentTime = 1000;
+      }
       animate.mockClear();
       header.rerender({ luckyNumber: '', set: '', value: '' });
       expect(screen.getByRole('status', { name: 'Running number' }).textContent).toBe('');
