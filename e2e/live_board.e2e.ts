@@ -22,6 +22,12 @@ function odometer(page: Page, caption: 'SET' | 'VALUE'): Locator {
   return page.getByRole('figure', { name: caption }).getByRole('img');
 }
 
+/** Waits until the two odometers read these figures (their names at rest). */
+async function expectFigures(page: Page, set: string, value: string): Promise<void> {
+  await expect(odometer(page, 'SET')).toHaveAccessibleName(set);
+  await expect(odometer(page, 'VALUE')).toHaveAccessibleName(value);
+}
+
 async function rowTexts(table: Locator): Promise<string[][]> {
   const rows = await table.getByRole('row').all();
   return Promise.all(
@@ -57,8 +63,7 @@ test('a live board shows an empty running number first, then the full board', as
   await expect(page.getByText('Updated: 2024-05-01 11:30:00')).toBeVisible();
   // A live period's number is not final yet.
   await expect(page.getByRole('img', { name: 'Verified' })).toHaveCount(0);
-  await expect(odometer(page, 'SET')).toHaveAccessibleName('1234.56');
-  await expect(odometer(page, 'VALUE')).toHaveAccessibleName('45678.90');
+  await expectFigures(page, '1234.56', '45678.90');
 });
 
 test('a fixed result shows the update time on the Bangkok clock with the verified mark', async ({
@@ -81,8 +86,7 @@ test('the SET and VALUE odometers come to rest on the figures of each new board'
   backend,
 }) => {
   backend.emitBoard(boardJson());
-  await expect(odometer(page, 'SET')).toHaveAccessibleName('1234.56');
-  await expect(odometer(page, 'VALUE')).toHaveAccessibleName('45678.90');
+  await expectFigures(page, '1234.56', '45678.90');
 
   const setView = await odometer(page, 'SET').elementHandle();
   backend.emitBoard(
@@ -92,8 +96,7 @@ test('the SET and VALUE odometers come to rest on the figures of each new board'
     }),
   );
   await expect(page.getByText('Updated: 2024-05-01 11:31:00')).toBeVisible();
-  await expect(odometer(page, 'SET')).toHaveAccessibleName('1300.01');
-  await expect(odometer(page, 'VALUE')).toHaveAccessibleName('50000.00');
+  await expectFigures(page, '1300.01', '50000.00');
   // The same odometer rolled on; it was not replaced by a new one.
   expect(await setView?.evaluate((view) => view.isConnected)).toBe(true);
 
@@ -101,8 +104,7 @@ test('the SET and VALUE odometers come to rest on the figures of each new board'
   backend.emitBoard(boardJson({ board: null, updated: '2024-05-01T04:32:00Z' }));
   await expect(page.getByText('Updated: 2024-05-01 11:32:00')).toBeVisible();
   await expect(page.getByRole('status', { name: 'Running number' })).toHaveText('-');
-  await expect(odometer(page, 'SET')).toHaveAccessibleName('1300.01');
-  await expect(odometer(page, 'VALUE')).toHaveAccessibleName('50000.00');
+  await expectFigures(page, '1300.01', '50000.00');
 });
 
 test('the market table and the seven result cards show the board in order', async ({
@@ -220,8 +222,7 @@ test('a later board leaves no card, row or odometer showing the earlier one', as
     '1309.87',
     '51234.07',
   ]);
-  await expect(odometer(page, 'SET')).toHaveAccessibleName('1309.87');
-  await expect(odometer(page, 'VALUE')).toHaveAccessibleName('51234.07');
+  await expectFigures(page, '1309.87', '51234.07');
   expect(await restingDigits(page, 'SET')).toEqual(['1', '3', '0', '9 .', '8', '7']);
   expect(await restingDigits(page, 'VALUE')).toEqual(['5', '1', '2', '3', '4 .', '0', '7']);
 });
