@@ -260,7 +260,7 @@ export class OdometerRoll {
           );
         }
         const { offset, opacity } = this.#motion.pose(modulo10(value - parity));
-        element.style.transform = translateY(offset);
+        element.style.transform = `translateY(${offset}px)`;
         element.style.opacity = String(opacity);
         cell.append(element);
         columns.push({
@@ -284,7 +284,7 @@ export class OdometerRoll {
     for (const column of place.columns) {
       const { offset, opacity } = this.#motion.pose(modulo10(value - column.parity));
       if (offset !== column.offset) {
-        column.element.style.transform = translateY(offset);
+        column.element.style.transform = `translateY(${offset}px)`;
         column.offset = offset;
       }
       if (opacity !== column.opacity) {
@@ -341,19 +341,6 @@ export class OdometerRoll {
       this.#clock ??= column.animation;
     }
   }
-}
-
-// The few poses a column rests in, written as style text once each.
-const restTransforms = new Map<number, string>();
-
-function translateY(offset: number): string {
-  let text = restTransforms.get(offset);
-  if (text === undefined) {
-    text = `translateY(${offset}px)`;
-    // Rest poses are whole steps, so this stays small; any other pose is not kept.
-    if (restTransforms.size < 64) restTransforms.set(offset, text);
-  }
-  return text;
 }
 
 function samePlaces(a: OdometerNumber, b: OdometerNumber): boolean {

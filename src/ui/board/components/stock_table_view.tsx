@@ -4,18 +4,34 @@ import type { Settrade } from '../../../data/model/board/settrade';
 import type { Stock } from '../../../data/model/board/stock';
 import { valueOf, type Bindable } from '../../common/bindable';
 import { cutForView } from '../../common/cut_for_view';
-import { useLiveTexts, type LiveText } from '../../common/live_texts';
+import { useLiveTexts } from '../../common/live_texts';
 import './stock_table_view.css';
 
 interface ResponsiveTableRowProps {
   indexName: string;
-  last: LiveText;
-  change: LiveText;
-  value: LiveText;
+  /**
+   * The row's figures now. Read through signals, the row follows them;
+   * taken at the first render.
+   */
+  figures: () => Settrade | undefined;
 }
 
-/** One row of the market table: four fixed-width cells, each text centred and wrapping. */
-export function ResponsiveTableRow({ indexName, last, change, value }: ResponsiveTableRowProps) {
+// Only a missing text becomes "-": an empty one (the blank board ahead of a
+// live one) is shown empty, so the row does not flash a dash.
+function rowTexts(figures: Settrade | undefined) {
+  return {
+    last: cutForView(figures?.set ?? '-'),
+    change: cutForView(figures?.change ?? '-'),
+    value: cutForView(figures?.value ?? '-'),
+  };
+}
+
+/**
+ * One row of the market table: four fixed-width cells, each text centred and
+ * wrapping. Built once; a figure that did not change is not written again.
+ */
+export function ResponsiveTableRow({ indexName, figures }: ResponsiveTableRowProps) {
+  const { last, change, value } = useLiveTexts(() => rowTexts(figures()));
   return (
     <div class="stock-row" role="row">
       <span class="stock-row__cell stock-row__name" role="rowheader">
@@ -48,35 +64,6 @@ const indexRows = [
   ['SETHD', 'setHd'],
 ] as const;
 
-type RowKey = 'set' | 'set50' | 'set100' | 'setHd' | 'zelmar';
-type TextKey = `${RowKey}.${'last' | 'change' | 'value'}`;
-
-/** The keys of a row's three texts, made once. */
-function keysOf(row: RowKey) {
-  return {
-    last: `${row}.last`,
-    change: `${row}.change`,
-    value: `${row}.value`,
-  } as const satisfies Record<string, TextKey>;
-}
-
-const rowKeys = {
-  set: keysOf('set'),
-  set50: keysOf('set50'),
-  set100: keysOf('set100'),
-  setHd: keysOf('setHd'),
-  zelmar: keysOf('zelmar'),
-};
-
-// Only a missing text becomes "-": an empty one (the blank board ahead of a
-// live one) is shown empty, so the row does not flash a dash.
-function rowTexts(row: RowKey, record: Settrade | undefined, into: Record<TextKey, string>): void {
-  const keys = rowKeys[row];
-  into[keys.last] = cutForView(record?.set ?? '-');
-  into[keys.change] = cutForView(record?.change ?? '-');
-  into[keys.value] = cutForView(record?.value ?? '-');
-}
-
 /**
  * The "Market Status" card: the four SET indices and the app's own row,
  * figures as sent. Given signals, it is built once and its figures follow
@@ -85,19 +72,6 @@ function rowTexts(row: RowKey, record: Settrade | undefined, into: Record<TextKe
  */
 export function StockTableView({ stock, twoDRow }: StockTableViewProps) {
   const titleId = useId();
-  const texts = useLiveTexts(() => {
-    const into = {} as Record<TextKey, string>;
-    const indices = valueOf(stock);
-    for (const [, key] of indexRows) rowTexts(key, indices?.[key], into);
-    rowTexts('zelmar', valueOf(twoDRow), into);
-    return into;
-  });
-  const row = (indexName: string, key: RowKey) => ({
-    indexName,
-    last: texts[rowKeys[key].last],
-    change: texts[rowKeys[key].change],
-    value: texts[rowKeys[key].value],
-  });
   return (
     <div class="stock-table">
       <h2 id={titleId} class="stock-table__title text-body-medium">
@@ -113,11 +87,11 @@ export function StockTableView({ stock, twoDRow }: StockTableViewProps) {
         <div class="stock-table__divider" aria-hidden="true" />
         {indexRows.map(([name, key]) => (
           <Fragment key={name}>
-            <ResponsiveTableRow {...row(name, key)} />
+            <ResponsiveTableRow indexName={name} figures={() => valueOf(stock)?.[key]} />
             <div class="stock-table__dots" aria-hidden="true" />
           </Fragment>
         ))}
-        <ResponsiveTableRow {...row('Zelmar2D', 'zelmar')} />
+        <ResponsiveTableRow indexName="Zelmar2D" figures={() => valueOf(twoDRow)} />
       </div>
     </div>
   );
