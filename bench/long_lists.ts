@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startBackend, type Backend } from '../server/backend';
 import { launchChromium, phone, phoneCpuSlowdown } from './phone/phone_browser';
-import { writeResultsSection } from './results_section';
+import { writeResultsSection } from './results/results_section';
 import { median } from './phone/stats';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -11,7 +11,7 @@ import {
   type BackendPeer,
   type ClientsPeer,
 } from './processes';
-import { writeResultsSection } from '../results_section';
+import { writeResultsSection } from '../results/results_section';
 
 const resultsFile = fileURLToPath(new URL('../RESULTS.md', import.meta.url));
 // Clients per client process: well under its descriptor limit, and few

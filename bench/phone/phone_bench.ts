@@ -15,7 +15,7 @@ import { runLighthouse } from './lighthouse_run';
 import { measureLivePeriod } from './live_period';
 import { measureRolls } from './odometer_rolls';
 import { launchChromium, phoneCpuSlowdown, sleep, slowNetwork } from './phone_browser';
-import { writeResultsSection } from '../results_section';
+import { writeResultsSection } from '../results/results_section';
 import { firstFrameDelayMs, sectionKeys, visitKeys, type SectionKey } from './result_rows';
 import { SimulatedBoards } from './simulated_boards';
 import { heartbeatUnderSlowNetwork, measureStart, visits, type Start } from './start_time';
