@@ -206,6 +206,31 @@ test.describe('the slide odometer in Chromium', () => {
     expect(startTimes[0]).not.toBeNull();
   });
 
+  test.describe('a place a sliver from a whole step when a roll starts', () => {
+    // Rolls restarted before their end (a live board's records) leave places
+    // whose target does not change a part of a step short of it, less and
+    // less; a sliver no screen can show counts as at rest, so those places
+    // stop animating. 1234 to 1300 moves places 1 and 2 in any case.
+    for (const [value, moves] of [
+      [12.9995, false],
+      [13.0005, false],
+      [12.99, true],
+      [13.5, true],
+    ] as const) {
+      test(`place 3 at ${value}, target 13: ${moves ? 'rolls' : 'stands at rest'}`, async ({
+        odometer,
+      }) => {
+        await mount(odometer, { places: [1234, 123, value, 1] });
+        await rollTo(odometer, 1300);
+        expect((await animations(odometer)).count).toBe((moves ? 3 : 2) * 2);
+        await pauseAt(odometer, 0);
+        expectShows(await cells(odometer), places([1234, 123, moves ? value : 13, 1]));
+        await pauseAt(odometer, 1000);
+        expect(restText(await cells(odometer))).toEqual(['1', '3 .', '0', '0']);
+      });
+    }
+  });
+
   test('a running roll writes nothing to the page and asks for no frame', async ({ odometer }) => {
     await mount(odometer, { places: [...new OdometerNumber(123456).digits.values()] });
     await rollTo(odometer, 987654);

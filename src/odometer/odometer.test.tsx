@@ -123,6 +123,7 @@ describe('AnimatedOdometer', () => {
     pose: (phase) => ({ offset: -10 * phase, opacity: phase % 2 === 0 ? 1 : 0 }),
     digitOffset: (index) => 20 * index,
     keyframes: [],
+    restTolerance: 0,
   };
 
   function setup(start: OdometerNumber) {

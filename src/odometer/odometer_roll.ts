@@ -1,6 +1,6 @@
 import { render, type ComponentChild } from 'preact';
 import { OdometerTween } from './odometer_animation';
-import type { OdometerNumber } from './odometer_number';
+import { OdometerNumber } from './odometer_number';
 
 /** Where one digit column of a cell stands: moved down by `offset` pixels, at `opacity`. */
 export interface ColumnPose {
@@ -23,6 +23,11 @@ export interface ColumnMotion {
   digitOffset(index: number): number;
   /** The same poses over one whole turn (phase 0 to 10 as offset 0 to 1), for the animations. */
   readonly keyframes: Keyframe[];
+  /**
+   * How near a whole step (a fraction of one) a place must stand to look at
+   * rest: no screen tells its pose there from the rest pose.
+   */
+  readonly restTolerance: number;
 }
 
 /**
@@ -141,7 +146,7 @@ export class OdometerRoll {
   rollTo(target: OdometerNumber, options: RollOptions): boolean {
     if (target === this.tween.end) return false;
     if (this.#stretch(target, options)) return true;
-    const begin = this.shown();
+    const begin = settled(this.shown(), this.#motion.restTolerance);
     this.tween.begin = begin;
     this.tween.end = target;
     // A longer target gets its new cells in front, rolling up from 0.
@@ -169,7 +174,8 @@ export class OdometerRoll {
         if (wasMoving || a !== b) this.#rest(place, b);
       } else if (a === b || (Number.isNaN(a) && Number.isNaN(b))) {
         // Stays where it stands: the lerp keeps a place whose ends are equal.
-        if (wasMoving) this.#rest(place, a);
+        // (A place settled from a sliver off gets its rest pose here.)
+        this.#rest(place, a);
       } else {
         this.#rest(place, b);
         this.#roll(place, a, b, options.duration, startTime, roll);
@@ -341,6 +347,25 @@ export class OdometerRoll {
       this.#clock ??= column.animation;
     }
   }
+}
+
+/**
+ * `number` with every place that stands within `tolerance` of a whole step
+ * put on that step (the same object when none does). A roll restarted
+ * before it ends leaves each place a part of its way to go, and records
+ * that keep restarting it leave places whose target does not change
+ * forever nearly there; taken at rest, they stop animating.
+ */
+function settled(number: OdometerNumber, tolerance: number): OdometerNumber {
+  let digits: Map<number, number> | null = null;
+  for (const [place, value] of number.digits) {
+    const step = Math.round(value);
+    if (value !== step && Math.abs(value - step) < tolerance) {
+      digits ??= new Map(number.digits);
+      digits.set(place, step);
+    }
+  }
+  return digits === null ? number : OdometerNumber.fromDigits(digits);
 }
 
 function samePlaces(a: OdometerNumber, b: OdometerNumber): boolean {

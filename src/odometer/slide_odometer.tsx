@@ -81,6 +81,8 @@ export function slideMotion(distance: number): ColumnMotion {
     },
     digitOffset: (index) => columnPitch * index,
     keyframes,
+    // Under half a level of 8-bit opacity, and a twentieth of a pixel.
+    restTolerance: Math.min(1 / 510, 1 / 20 / distance),
   };
 }
 
