@@ -173,8 +173,8 @@ describe('Socket.IO', () => {
   });
 
   it.each<[string, BackendOptions, string | undefined]>([
-    ['by default, with a small window', {}, 'permessage-deflate; server_max_window_bits=11'],
-    ['when asked', { compression: true }, 'permessage-deflate; server_max_window_bits=11'],
+    ['by default, with a small window', {}, 'permessage-deflate; server_max_window_bits=13'],
+    ['when asked', { compression: true }, 'permessage-deflate; server_max_window_bits=13'],
     [
       'with the window it is given',
       { compression: { windowBits: 15, memLevel: 8 } },

@@ -15,17 +15,19 @@ export interface DeflateSettings {
 
 /**
  * What each WebSocket's compressor keeps. A board compresses well only while
- * the window still holds the whole board before it: zlib reaches back 262
- * bytes less than its window, so a 1 KB window (windowBits 10) stops holding
- * a board of the simulated day (about 710 bytes as sent) and a board then
- * weighs 164 bytes instead of 61; a 2 KB window (windowBits 11) keeps it at
- * 61, against 57 with zlib's defaults (windowBits 15, memLevel 8), whose
- * 256 KB of compressor state a connection is what a crowd cannot afford
- * (`npm run bench -- crowd`, bench/RESULTS.md). memLevel changes nothing a
- * board weighs, so it stays small. A phone's data weighs more than the
- * server's few kilobytes: give the window room for longer boards.
+ * the window still holds the boards before it: zlib reaches back 262 bytes
+ * less than its window, so a 1 KB window (windowBits 10) stops holding a
+ * board of the simulated day (about 710 bytes as sent) and a board then
+ * weighs 164 bytes instead of 61. Past that, each doubling of the window
+ * still saves a byte or so a board, which a phone pays for every second of
+ * a live period: 62.5 bytes with 2 KB, 60.4 with 8 KB (windowBits 13), 59
+ * with zlib's defaults (windowBits 15, memLevel 8). An 8 KB window costs 40
+ * KB of compressor state a connection, against 16 KB with 2 KB and 256 KB
+ * with the defaults, which a crowd cannot afford (`npm run bench -- crowd`,
+ * bench/RESULTS.md). memLevel changes nothing a board weighs, so it stays
+ * small.
  */
-export const boardDeflate: DeflateSettings = { windowBits: 11, memLevel: 4 };
+export const boardDeflate: DeflateSettings = { windowBits: 13, memLevel: 4 };
 
 // Each compressor and decompressor keeps an output buffer of this size for
 // its whole life (zlib's default is 16 KB); a compressed board is under a

@@ -37,6 +37,7 @@ const sweepSettings: readonly DeflateSettings[] = quick
   : [
       { windowBits: 15, memLevel: 8 },
       { windowBits: 12, memLevel: 6 },
+      { windowBits: 11, memLevel: 4 },
       { windowBits: 10, memLevel: 4 },
       { windowBits: 10, memLevel: 4, clientWindowBits: 10 },
       { windowBits: 10, memLevel: 1 },
