@@ -135,7 +135,7 @@ describe('trimSocketIoClient', () => {
           rewrite(join(esm, file), '"socket.io-parser"', '"./parser/index.js"');
         }
       },
-      /socket\.io-client no longer imports "socket\.io-parser"/,
+      /socket\.io-client \d+\.\d+\.\d+ no longer imports "socket\.io-parser"/,
     ],
     [
       'the app using the polling transport',

@@ -36,6 +36,7 @@ const unwanted = [
 export function trimSocketIoClient(options: { readonly parser: string }): Plugin {
   let clientDir = '';
   let engineDir = '';
+  let clientName = '';
   let engineName = '';
   let transportsIndex = '';
   let websocketTransport = '';
@@ -61,8 +62,8 @@ export function trimSocketIoClient(options: { readonly parser: string }): Plugin
       );
       clientDir = dirname(clientPackage);
       engineDir = dirname(enginePackage);
-      const { version } = JSON.parse(readFileSync(enginePackage, 'utf8')) as { version: string };
-      engineName = `engine.io-client ${version}`;
+      clientName = named(clientPackage);
+      engineName = named(enginePackage);
       transportsIndex = join(engineDir, 'build/esm/transports/index.js');
       websocketTransport = join(engineDir, 'build/esm/transports/websocket.js');
     },
@@ -106,7 +107,7 @@ export function trimSocketIoClient(options: { readonly parser: string }): Plugin
     },
     buildEnd(error) {
       if (error !== undefined || !clientSeen) return;
-      if (!parserReplaced) throw fail('socket.io-client no longer imports "socket.io-parser"');
+      if (!parserReplaced) throw fail(`${clientName} no longer imports "socket.io-parser"`);
       if (!transportsReplaced) {
         throw fail(`${engineName} no longer imports build/esm/transports/index.js`);
       }
@@ -124,4 +125,13 @@ export function trimSocketIoClient(options: { readonly parser: string }): Plugin
       if (back.length > 0) throw fail(`the build carries ${back.join(', ')} again`);
     },
   };
+}
+
+/** "name version" of the package whose package.json is `file`, for the build's errors. */
+function named(file: string): string {
+  const { name, version } = JSON.parse(readFileSync(file, 'utf8')) as {
+    name: string;
+    version: string;
+  };
+  return `${name} ${version}`;
 }
