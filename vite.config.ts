@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAppColour } from './src/theme/read_app_colour.ts';
+import { trimSocketIoClient } from './tools/trim_socket_io_client.ts';
 
 // Written once, in the theme's style sheet; the page and the manifest take it from there.
 const appColour = readAppColour(
@@ -22,6 +24,11 @@ function themeColour(colour: string): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    // The feed runs on WebSocket with our own packet parser; the rest of the
+    // socket libraries stays out of the first page.
+    trimSocketIoClient({
+      parser: fileURLToPath(new URL('./src/data/api/socket_parser.ts', import.meta.url)),
+    }),
     themeColour(appColour),
     VitePWA({
       registerType: 'autoUpdate',

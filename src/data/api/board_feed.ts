@@ -17,7 +17,9 @@ export interface BoardFeedOptions {
 /**
  * WebSocket only and every other client option at its default: the client's
  * reconnection (1 s doubling to 5 s, no limit), heartbeat and 20 s connect
- * timeout are the behaviour the feed relies on.
+ * timeout are the behaviour the feed relies on. The browser build carries
+ * the WebSocket transport alone (tools/trim_socket_io_client.ts), so
+ * `transports` must keep naming only it.
  */
 export function defaultSocketFactory(url: string): Socket {
   return io(url, { transports: ['websocket'], parser: socketParser });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
-import { PacketType } from 'socket.io-parser';
+import { PacketType } from './packet_type';
 import { startBackend, type Backend } from '../../../server/backend';
 import { JsonNumber } from '../json/json_reader';
 import { decodePacket, Decoder, socketParser, type DecodedPacket } from './socket_parser';

@@ -1,4 +1,5 @@
-import { Encoder, PacketType } from 'socket.io-parser';
+import { PacketType } from './packet_type';
+import { Encoder } from './socket_encoder';
 import {
   isJsonObject,
   JsonNumber,
@@ -7,6 +8,12 @@ import {
   type JsonValue,
 } from '../json/json_reader';
 import { quote } from '../../utils/helper/quote';
+
+// What socket.io-client takes from its parser module. The browser build
+// gives it this file in that module's place (tools/trim_socket_io_client.ts),
+// so socket.io-parser's own decoder never reaches the phone.
+export { Encoder, PacketType };
+export { protocol } from './packet_type';
 
 /** A decoded packet in the shape `socket.io-client` consumes. */
 export interface DecodedPacket {
