@@ -35,6 +35,8 @@ export default defineConfig({
       // An inline registration saves one round trip on a slow network.
       injectRegister: 'inline',
       includeAssets: ['icons/favicon.svg', 'icons/apple-touch-icon.png'],
+      // The manifest's icons are cached as the patterns below choose.
+      includeManifestIcons: false,
       manifest: {
         name: 'Zelmar MM 2D',
         short_name: 'Zelmar 2D',
@@ -61,6 +63,10 @@ export default defineConfig({
         // The app shell only: code, styles, fonts and pictures. The lists and
         // the live feed always come from the network, never from this cache.
         globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+        // The large icons are for the launcher and the splash screen, which
+        // the browser fetches when the app is installed; kept out of the
+        // cache, they cost a first visit about 19 KB less.
+        globIgnores: ['icons/icon-512.png', 'icons/icon-maskable-512.png'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/admin\//, /^\/socket\.io\//],
         runtimeCaching: [],

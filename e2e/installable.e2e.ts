@@ -143,11 +143,13 @@ test('the service worker keeps the app shell and never a list or the feed', asyn
       '/index.html',
       '/manifest.webmanifest',
       '/icons/icon-192.png',
-      '/icons/icon-512.png',
       ...shell.firstPageFiles,
       ...fonts,
     ]),
   );
+  // The large icons come from the network when the app is installed: a first
+  // visit does not pay for them.
+  expect(cached.filter((path) => /^\/icons\/icon-(maskable-)?512\.png$/.test(path))).toEqual([]);
   // Only files of the build: nothing the app fetched at run time.
   const built = new Set(builtPaths());
   expect(cached.filter((path) => !built.has(path))).toEqual([]);
