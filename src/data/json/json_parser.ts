@@ -35,6 +35,16 @@ const HEX4 = /^[0-9a-fA-F]{4}$/;
 // expression moves `lastIndex` to the run's end without making a match.
 const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
 
+/**
+ * The engine keeps the text of the last successful match of any regular
+ * expression (for the old `RegExp.input`) until the next one: after a read,
+ * a match on an empty text lets a large text go.
+ */
+export function forgetLastMatch(): void {
+  PLAIN_RUN.lastIndex = 0;
+  PLAIN_RUN.test('');
+}
+
 // The keys remembered for each depth, by their place in their object.
 const KNOWN_KEYS_PER_OBJECT = 32;
 
@@ -47,11 +57,27 @@ const VALUES_PER_CHECK = 512;
 // megabytes alive; a copy owns its characters.
 const SHARED_SUBSTRING_LENGTH = 13;
 
-function ownCopy(text: string): string {
-  if (text.length < SHARED_SUBSTRING_LENGTH) return text;
-  // Joined, then cut: the engine makes the joined text flat, in a buffer of
-  // its own, and the cut is a view of that buffer instead of the original.
-  return ` ${text}`.slice(1);
+// Short values of a list repeat (periods, digits, figures): each is kept
+// once, as `JSON.parse` does, up to this many different ones a text.
+const SHARED_SHORT_LENGTH = 10;
+const SHARED_SHORT_COUNT = 4096;
+
+/** Strings of a text that own their characters, the short ones shared. */
+class OwnStrings {
+  readonly #short = new Map<string, string>();
+
+  of(text: string): string {
+    if (text.length <= SHARED_SHORT_LENGTH) {
+      const known = this.#short.get(text);
+      if (known !== undefined) return known;
+      if (this.#short.size < SHARED_SHORT_COUNT) this.#short.set(text, text);
+      return text;
+    }
+    if (text.length < SHARED_SUBSTRING_LENGTH) return text;
+    // Joined, then cut: the engine makes the joined text flat, in a buffer of
+    // its own, and the cut is a view of that buffer instead of the original.
+    return ` ${text}`.slice(1);
+  }
 }
 
 export interface JsonParserOptions {
@@ -84,7 +110,7 @@ export interface JsonParserOptions {
 export class JsonParser {
   readonly #text: string;
   readonly #onElement: ((element: JsonValue, index: number) => void) | undefined;
-  readonly #ownStrings: boolean;
+  readonly #ownStrings: OwnStrings | undefined;
   // Where the next value starts.
   #at = 0;
   // The open arrays and objects, innermost last; for each open object the
@@ -102,7 +128,7 @@ export class JsonParser {
   constructor(text: string, options: JsonParserOptions = {}) {
     this.#text = text;
     this.#onElement = options.onElement;
-    this.#ownStrings = options.ownStrings ?? false;
+    this.#ownStrings = options.ownStrings === true ? new OwnStrings() : undefined;
   }
 
   /** True once the whole text has been read. */
@@ -128,6 +154,14 @@ export class JsonParser {
    */
   run(goOn: () => boolean = () => true): boolean {
     if (this.#done) return true;
+    try {
+      return this.#run(goOn);
+    } finally {
+      forgetLastMatch();
+    }
+  }
+
+  #run(goOn: () => boolean): boolean {
     const text = this.#text;
     const length = text.length;
     const open = this.#open;
@@ -271,7 +305,7 @@ export class JsonParser {
       const c = text.charCodeAt(i);
       if (c === QUOTE) {
         value = readString();
-        if (ownStrings) value = ownCopy(value);
+        if (ownStrings !== undefined) value = ownStrings.of(value);
       } else if (c === OPEN_BRACE) {
         i++;
         skipSpace();
