@@ -24,17 +24,24 @@ export interface SlicePaceOptions {
 const defaultSliceMs = 40;
 
 interface Scheduling {
-  readonly scheduler?: { readonly yield?: () => Promise<void> };
+  readonly scheduler?: {
+    readonly postTask?: (task: () => void, options: { priority: string }) => Promise<void>;
+  };
 }
 
 /**
- * The browser's `scheduler.yield()` where it has one: the page handles its
- * input and frames, and the reading goes on ahead of other waiting tasks.
- * Elsewhere a timer, which also lets everything waiting run first.
+ * Lets the page handle what is waiting: the next slice is a task of its own,
+ * queued behind the page's other tasks of the same priority (the feed's
+ * messages and timers), with taps and frames ahead of it. Not
+ * `scheduler.yield()`: its continuation would go ahead of every other task,
+ * and a long reading would hold the live board back until its end. Where
+ * there is no `scheduler.postTask`, a timer does the same.
  */
 export function yieldToPage(): Promise<void> {
   const { scheduler } = globalThis as Scheduling;
-  if (scheduler?.yield !== undefined) return scheduler.yield();
+  if (scheduler?.postTask !== undefined) {
+    return scheduler.postTask(() => undefined, { priority: 'user-visible' });
+  }
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 

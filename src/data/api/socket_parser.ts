@@ -68,8 +68,7 @@ export class Decoder {
   // A binary packet whose attachments are still arriving, and its size so
   // far; a refused one keeps none of them, only their count.
   #pending:
-    | { readonly packet: DecodedPacket; readonly buffers: unknown[]; size: number }
-    | undefined;
+    { readonly packet: DecodedPacket; readonly buffers: unknown[]; size: number } | undefined;
 
   on(event: 'decoded', listener: DecodedListener): this {
     if (event === 'decoded') this.#listeners.add(listener);
@@ -187,7 +186,8 @@ export function decodePacket(text: string): DecodedPacket {
 
 /** How a packet's errors are worded: each quotes the packet. */
 function failure(text: string): (why: string, cause?: unknown) => Error {
-  return (why, cause) => new Error(`Undecodable Socket.IO packet ${quote(text)}: ${why}`, { cause });
+  return (why, cause) =>
+    new Error(`Undecodable Socket.IO packet ${quote(text)}: ${why}`, { cause });
 }
 
 interface Header {
