@@ -237,8 +237,9 @@ function readHeader(text: string, fail: ReturnType<typeof failure>): Header {
 }
 
 // An event's name at the start of its payload: "[" and a JSON string of at
-// most a few hundred characters, looked at without reading what follows.
-const EVENT_NAME = /\[[\x20\t\n\r]*("(?:[^"\\\u0000-\u001f]|\\[^\u0000-\u001f]){0,256}")/y;
+// most a few hundred characters (no raw control character, an escape before
+// any other), looked at without reading what follows.
+const EVENT_NAME = /\[[ \t\n\r]*("(?:[ !#-[\]-\uffff]|\\[ -\uffff]){0,256}")/y;
 
 function eventName(text: string, start: number): string | undefined {
   EVENT_NAME.lastIndex = start;

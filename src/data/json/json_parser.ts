@@ -30,10 +30,11 @@ const escapes: Readonly<Record<string, string>> = {
 const HEX4 = /^[0-9a-fA-F]{4}$/;
 
 // The run of a string up to its closing quote, an escape, a raw control
-// character or the end of the text. The engine scans it in native code,
-// several times faster than a loop over the characters; `test` on a sticky
-// expression moves `lastIndex` to the run's end without making a match.
-const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
+// character or the end of the text: the characters from " " up, but for
+// '"' and "\\". The engine scans it in native code, several times faster than
+// a loop over the characters; `test` on a sticky expression moves
+// `lastIndex` to the run's end without making a match.
+const PLAIN_RUN = /[ !#-[\]-\uffff]*/y;
 
 /**
  * The engine keeps the text of the last successful match of any regular
