@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAppColour } from './src/theme/read_app_colour.ts';
+import { compactAppShell } from './tools/compact_app_shell.ts';
 import { earlySocketHtml } from './tools/early_socket_html.ts';
 import { inlineFirstPageCss } from './tools/inline_first_page_css.ts';
 import { preloadFonts } from './tools/preload_fonts.ts';
@@ -36,6 +37,7 @@ export default defineConfig({
     // The first second on a slow link: the page draws the landing with its
     // HTML, opens the feed's socket before the script arrives, and asks for
     // its fonts at once.
+    compactAppShell(),
     earlySocketHtml(),
     inlineFirstPageCss(),
     preloadFonts(),
