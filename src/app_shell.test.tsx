@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
 import { cleanup, render } from '@testing-library/preact';
 import { hydrate } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -28,7 +28,7 @@ function shellOfIndexHtml(): string {
   return app.innerHTML;
 }
 
-function appInScope(feed: ReturnType<typeof signal<AsyncValue<LandingDm>>>) {
+function appInScope(feed: Signal<AsyncValue<LandingDm>>) {
   const scope = testScope([
     override(wsProvider, feed),
     override(navigatorProvider, memoryNavigator()),
@@ -42,7 +42,7 @@ function appInScope(feed: ReturnType<typeof signal<AsyncValue<LandingDm>>>) {
 
 describe('the app shell in index.html', () => {
   it('the app shell is the markup of the first render, before any board', () => {
-    const { container } = render(appInScope(signal(loading)));
+    const { container } = render(appInScope(signal<AsyncValue<LandingDm>>(loading)));
     // When this fails, the landing's first render has changed: write the new
     // markup into index.html's #app, indented as you like.
     expect(shellOfIndexHtml()).toBe(container.innerHTML);

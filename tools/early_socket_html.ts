@@ -17,7 +17,9 @@ export function earlySocketHtml(): Plugin {
       const source = `(${startEarlySocket.toString()})(window, ${JSON.stringify(base)});`;
       const minified = minifySync('early_socket.js', source, {});
       if (minified.errors.length > 0) {
-        throw new Error(`earlySocketHtml: cannot minify the early socket: ${minified.errors[0]?.message}`);
+        throw new Error(
+          `earlySocketHtml: cannot minify the early socket: ${minified.errors[0]?.message}`,
+        );
       }
       code = minified.code.trim();
     },

@@ -26,10 +26,15 @@ export function inlineFirstPageCss(): Plugin {
           const fileName = href.startsWith(base) ? href.slice(base.length) : href;
           const asset = bundle[fileName];
           if (asset?.type !== 'asset') return link;
-          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          const css =
+            typeof asset.source === 'string'
+              ? asset.source
+              : new TextDecoder().decode(asset.source);
           // Our own style sheets never hold this; if one did, it would end the element early.
-          if (/<\/style/i.test(css)) throw new Error(`inlineFirstPageCss: ${fileName} contains "</style"`);
-          delete bundle[fileName];
+          if (/<\/style/i.test(css))
+            throw new Error(`inlineFirstPageCss: ${fileName} contains "</style"`);
+          // Taking an asset out of the bundle is how a plugin keeps it from being written.
+          Reflect.deleteProperty(bundle, fileName);
           return `<style>${css.trim()}</style>`;
         });
       },

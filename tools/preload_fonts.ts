@@ -21,7 +21,13 @@ export function preloadFonts(): Plugin {
         const fonts = Object.keys(context.bundle ?? {}).filter((file) => file.endsWith('.woff2'));
         return fonts.sort().map((file) => ({
           tag: 'link',
-          attrs: { rel: 'preload', href: `${base}${file}`, as: 'font', type: 'font/woff2', crossorigin: true },
+          attrs: {
+            rel: 'preload',
+            href: `${base}${file}`,
+            as: 'font',
+            type: 'font/woff2',
+            crossorigin: true,
+          },
           injectTo: 'head' as const,
         }));
       },

@@ -1,5 +1,9 @@
-import { WebSocket as WebSocketTransport } from 'engine.io-client';
+import { transports } from 'engine.io-client';
 import { takeEarlySocket } from './early_socket';
+
+// The client's own WebSocket transport for this platform: the browser's
+// WebSocket in the app, the `ws` package under Node (the integration tests).
+const WebSocketTransport = transports.websocket;
 
 /**
  * engine.io-client's WebSocket transport, which takes over the socket that
