@@ -1,5 +1,5 @@
 import { minifySync, type Plugin } from 'vite';
-import { startEarlySocket } from '../src/data/api/early_socket';
+import { startEarlySocket } from '../src/data/api/early_socket.ts';
 
 /**
  * Puts the feed's early socket (`src/data/api/early_socket.ts`) into the

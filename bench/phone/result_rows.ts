@@ -266,7 +266,7 @@ export const rows: readonly RowDef[] = [
     section: 'rolls',
     measure: '1 s roll: main-thread time per display frame, median of the rolls',
     unit: 'ms',
-    goal: '≤ 1 ms, within the rounds\' spread',
+    goal: "≤ 1 ms, within the rounds' spread",
     // The row sits on its goal, and which side of it one round lands on is the
     // machine's noise: met while the goal lies within the rounds' own spread.
     meetsRounds: (values) => median(values) <= 1 + (Math.max(...values) - Math.min(...values)),

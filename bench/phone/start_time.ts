@@ -90,18 +90,18 @@ export async function measureStart(browser: Browser, url: string, visit: Visit):
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
+    // No named helpers in here: the page runs this as its source text.
     const timing = await page.evaluate((firstNumber) => {
-      const paint = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? null;
       const navigation = performance.getEntriesByType('navigation')[0] as
-        | PerformanceNavigationTiming
-        | undefined;
+        PerformanceNavigationTiming | undefined;
       const fonts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => entry.name.endsWith('.woff2'))
         .map((entry) => entry.responseEnd);
       return {
         htmlArrived: navigation?.responseEnd ?? null,
-        firstPaint: paint('first-paint'),
-        firstContentfulPaint: paint('first-contentful-paint'),
+        firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
+        firstContentfulPaint:
+          performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
         fontsArrived: fonts.length === 0 ? null : Math.max(...fonts),
         shiftAfterFirstNumber: window.benchShifts
           .filter((shift) => shift.at >= firstNumber)
