@@ -1,12 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 
-interface LongTasks {
-  longest: number;
-}
-
 declare global {
   interface Window {
-    benchLongTasks?: LongTasks;
     benchErrorLog?: string[];
   }
 }
@@ -33,38 +28,6 @@ export async function untilErrorLogged(page: Page, count: number): Promise<void>
     timeout: 120_000,
     polling: 'raf',
   });
-}
-
-/**
- * Starts noting the page's long tasks (the browser reports those over 50
- * ms) from now on; `longestTask` then says the longest.
- */
-export async function watchLongTasks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: LongTasks = { longest: 0 };
-    window.benchLongTasks = seen;
-    const from = performance.now();
-    new PerformanceObserver((tasks) => {
-      for (const task of tasks.getEntries()) {
-        if (task.startTime + task.duration > from)
-          seen.longest = Math.max(seen.longest, task.duration);
-      }
-    }).observe({ type: 'longtask' });
-  });
-}
-
-/**
- * The longest task since `watchLongTasks`, in ms; 0 when none took over 50
- * ms. A task still running is reported when it ends, so this asks after one
- * more turn of the page's event loop.
- */
-export async function longestTask(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) =>
-        setTimeout(() => resolve(window.benchLongTasks?.longest ?? Number.NaN), 100),
-      ),
-  );
 }
 
 /** The page's JavaScript heap in bytes, after collecting its garbage. */
