@@ -127,7 +127,8 @@ describe('JsonParser', () => {
 
   it('JsonParser reads the same strings when it makes them its own', () => {
     const text = list(
-      (i) => `{"short":"${i % 7}","long":"2024-03-01T04:30:00.000Z ${i}","e":"\\t${i}"}`,
+      (i) =>
+        `{"short":"${i % 7}","long":"2024-03-01T04:30:00.000Z ${i}","e":"\\t${i}","q":"a \\"long\\" text \\\\ \\u00e9 ${i}"}`,
     );
     const own = new JsonParser(text, { ownStrings: true });
     own.run();

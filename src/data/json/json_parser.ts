@@ -55,7 +55,7 @@ const VALUES_PER_CHECK = 512;
 
 // V8 keeps a substring of 13 or more characters as a view of the whole text
 // it was cut from, so one short text kept by a record would keep a list's
-// megabytes alive; a copy owns its characters.
+// megabytes alive.
 const SHARED_SUBSTRING_LENGTH = 13;
 
 // Short values of a list repeat (periods, digits, figures): each is kept
@@ -67,17 +67,19 @@ const SHARED_SHORT_COUNT = 4096;
 class OwnStrings {
   readonly #short = new Map<string, string>();
 
-  of(text: string): string {
-    if (text.length <= SHARED_SHORT_LENGTH) {
-      const known = this.#short.get(text);
+  /** `value`, read from the string literal `text.slice(start, end)`, as a string of its own. */
+  of(value: string, text: string, start: number, end: number): string {
+    if (value.length <= SHARED_SHORT_LENGTH) {
+      const known = this.#short.get(value);
       if (known !== undefined) return known;
-      if (this.#short.size < SHARED_SHORT_COUNT) this.#short.set(text, text);
-      return text;
+      if (this.#short.size < SHARED_SHORT_COUNT) this.#short.set(value, value);
+      return value;
     }
-    if (text.length < SHARED_SUBSTRING_LENGTH) return text;
-    // Joined, then cut: the engine makes the joined text flat, in a buffer of
-    // its own, and the cut is a view of that buffer instead of the original.
-    return ` ${text}`.slice(1);
+    if (value.length < SHARED_SUBSTRING_LENGTH) return value;
+    // The platform's reader makes a string of exactly its characters from
+    // the literal, already checked here; a copy by any other means (joining
+    // and cutting) costs a view and a buffer, half as much again.
+    return JSON.parse(text.slice(start, end)) as string;
   }
 }
 
@@ -305,8 +307,9 @@ export class JsonParser {
       let value: JsonValue;
       const c = text.charCodeAt(i);
       if (c === QUOTE) {
+        const start = i;
         value = readString();
-        if (ownStrings !== undefined) value = ownStrings.of(value);
+        if (ownStrings !== undefined) value = ownStrings.of(value, text, start, i);
       } else if (c === OPEN_BRACE) {
         i++;
         skipSpace();
