@@ -18,7 +18,7 @@
  */
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { startBackend, type Backend } from '../server/backend';
 import { formatLimit, listBodyLimit } from '../src/data/api/input_limits';
 import { buildAppForBench } from './phone/app_build';
@@ -217,23 +217,32 @@ function tasksOf(seen: Seen): { reading: number; drawing: number } {
 const seenOf = (page: Page) =>
   page.evaluate(() => (window as unknown as { listBench: Seen }).listBench);
 
+/**
+ * A phone page on the landing screen, its menu open when the list is in it;
+ * `tap` is what then opens the list's page.
+ */
+async function landing(context: BrowserContext, backend: Backend, list: List) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(backend.url);
+  await page.getByRole('heading', { name: 'Zelmar 2D MM' }).waitFor();
+  const [button, menuEntry] = list.open;
+  if (menuEntry !== undefined) await page.getByRole('button', { name: button }).click();
+  const tap =
+    menuEntry !== undefined
+      ? page.getByRole('menuitem', { name: menuEntry })
+      : page.getByRole('button', { name: button, exact: true });
+  return { page, cdp, tap };
+}
+
 async function showOnce(browser: Browser, backend: Backend, list: List): Promise<Showing> {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(backend.url);
-    await page.getByRole('heading', { name: 'Zelmar 2D MM' }).waitFor();
-    const [button, menuEntry] = list.open;
-    if (menuEntry !== undefined) await page.getByRole('button', { name: button }).click();
+    const { page, cdp, tap } = await landing(context, backend, list);
     const heapBefore = await heapAfterCollection(cdp);
     await page.evaluate(watchTheTap, list.entry);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneCpuSlowdown });
-    const target =
-      menuEntry !== undefined
-        ? page.getByRole('menuitem', { name: menuEntry })
-        : page.getByRole('button', { name: button, exact: true });
-    await target.click();
+    await tap.click();
     await page.waitForFunction(
       () => (window as unknown as { listBench: Seen }).listBench.shown >= 0,
       null,
@@ -279,18 +288,9 @@ async function showOnce(browser: Browser, backend: Backend, list: List): Promise
 async function heapOfEmpty(browser: Browser, backend: Backend, list: List): Promise<number> {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(backend.url);
-    await page.getByRole('heading', { name: 'Zelmar 2D MM' }).waitFor();
-    const [button, menuEntry] = list.open;
-    if (menuEntry !== undefined) await page.getByRole('button', { name: button }).click();
+    const { page, cdp, tap } = await landing(context, backend, list);
     const before = await heapAfterCollection(cdp);
-    await (
-      menuEntry !== undefined
-        ? page.getByRole('menuitem', { name: menuEntry })
-        : page.getByRole('button', { name: button, exact: true })
-    ).click();
+    await tap.click();
     await page.getByRole('button', { name: 'Back' }).waitFor();
     await page
       .getByRole('main')

@@ -9,6 +9,15 @@ import { TooLargeError } from './too_large_error';
 
 const n = (text: string) => new JsonNumber(text);
 
+/** The packets a new decoder hands on for `chunks`, in order. */
+function decodeAll(...chunks: unknown[]): DecodedPacket[] {
+  const decoder = new Decoder();
+  const seen: DecodedPacket[] = [];
+  decoder.on('decoded', (packet) => seen.push(packet));
+  for (const chunk of chunks) decoder.add(chunk);
+  return seen;
+}
+
 describe('decodePacket', () => {
   it.each<[string, DecodedPacket]>([
     ['0', { type: PacketType.CONNECT, nsp: '/', data: undefined }],
@@ -162,13 +171,6 @@ describe('Decoder', () => {
   });
 
   const placeholder = (num: number | string) => `{"_placeholder":true,"num":${num}}`;
-  const decodeAll = (...chunks: unknown[]): DecodedPacket[] => {
-    const decoder = new Decoder();
-    const seen: DecodedPacket[] = [];
-    decoder.on('decoded', (packet) => seen.push(packet));
-    for (const chunk of chunks) decoder.add(chunk);
-    return seen;
-  };
 
   it('Decoder puts each attachment of a binary event in its placeholder, at any depth', () => {
     const first = new ArrayBuffer(2);
@@ -290,13 +292,6 @@ describe('Decoder and the size limit of a message', () => {
   const bytes = (size: number) => new Uint8Array(size);
   const binaryHead = '51-["onReceived",{"b":{"_placeholder":true,"num":0}}]';
   const refused = new TooLargeError('the board message', limit);
-  const decodeAll = (...chunks: unknown[]): DecodedPacket[] => {
-    const decoder = new Decoder();
-    const seen: DecodedPacket[] = [];
-    decoder.on('decoded', (packet) => seen.push(packet));
-    for (const chunk of chunks) decoder.add(chunk);
-    return seen;
-  };
   /** What a packet's arguments came to: the read values' kinds, or the refusal. */
   const shape = (packet: DecodedPacket) => ({
     ...packet,
