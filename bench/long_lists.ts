@@ -409,7 +409,7 @@ try {
         outcome,
         ms(answer),
         ms(mid((s) => s.response)),
-        longest(reading),
+        `${longest(reading)} (${shown.map((s) => Math.round(s.readingTask)).join(' / ')})`,
         longest(mid((s) => s.drawingTask)),
         mb(kept),
         read ? `${mb(need)} (${ratio.toFixed(2)}×)` : '—',
@@ -431,7 +431,7 @@ try {
 const table = [
   `## Long lists: latest run, ${new Date().toISOString().slice(0, 10)}`,
   '',
-  `Tap to answer of a history page, CPU slowed ${phoneCpuSlowdown}×, ${phone.viewport.width} × ${phone.viewport.height} phone page, list served on loopback; median of ${rounds} rounds. A list body of more than ${formatLimit(listBodyLimit)} is refused: the page shows "Error: the list is larger than ${formatLimit(listBodyLimit)}". "Answer": the frame that shows the first entry, or the error. "While reading": the longest task from the tap until the list (or its error) went into the page, the page's opening included; "drawing": the task that put it there and laid out its first screen (the browser reports tasks over 50 ms only). "Heap kept": the page's heap after closing the page again, against before opening it (after a forced collection each time), less what the same page keeps for an empty list (its code and state): the shown list stays held for the run. "Records need": the same entries read with JSON.parse into frozen plain objects with the records' fields, in a blank page. Goals: no task over 200 ms while reading; a refused list answered within 1 s, keeping nothing (under 1 MB); a shown one keeping at most 2× what its records need.${process.env.LONG_LISTS_DIST ? ` Build measured: ${process.env.LONG_LISTS_DIST}.` : ''}`,
+  `Tap to answer of a history page, CPU slowed ${phoneCpuSlowdown}×, ${phone.viewport.width} × ${phone.viewport.height} phone page, list served on loopback; median of ${rounds} rounds. A list body of more than ${formatLimit(listBodyLimit)} is refused: the page shows "Error: the list is larger than ${formatLimit(listBodyLimit)}". "Answer": the frame that shows the first entry, or the error. "While reading": the longest task from the tap until the list (or its error) went into the page, the page's opening included; "drawing": the task that put it there and laid out its first screen (the browser reports tasks over 50 ms only; 0 stands for none), median and in brackets each round: on a machine shared with other work the rounds differ by a lot. "Heap kept": the page's heap after closing the page again, against before opening it (after a forced collection each time), less what the same page keeps for an empty list (its code and state): the shown list stays held for the run. "Records need": the same entries read with JSON.parse into frozen plain objects with the records' fields, in a blank page. Goals: no task over 200 ms while reading; a refused list answered within 1 s, keeping nothing (under 1 MB); a shown one keeping at most 2× what its records need.${process.env.LONG_LISTS_DIST ? ` Build measured: ${process.env.LONG_LISTS_DIST}.` : ''}`,
   '',
   '| List, entries | Body | Outcome | Tap to answer | … until its response was in | Longest task while reading | … drawing the first screen | Heap kept | Records need | Fast scroll: frame interval p95, longest task | Goals met |',
   '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
