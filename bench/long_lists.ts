@@ -120,7 +120,9 @@ interface Showing {
   answer: number;
   /** From the tap to the end of the list's response, ms (as the browser saw it). */
   response: number;
-  /** The longest main-thread task from the tap until the list went into the page (0: none over 50 ms), ms. */
+  /** The task that handled the tap, which opens the page (0: not over 50 ms), ms. */
+  openingTask: number;
+  /** The longest main-thread task after it until the list went into the page (0: none over 50 ms), ms. */
   readingTask: number;
   /** The task that put the list (or its error) into the page, when over 50 ms, ms. */
   drawingTask: number;
@@ -199,19 +201,22 @@ interface Seen {
 }
 
 /**
- * The longest task from the tap until the list went into the page (the
- * reading, and the page's opening), and the one that put it there (the
- * first screen's drawing); 0 when none took over 50 ms.
+ * The task that handled the tap (the page's opening), the longest task after
+ * it until the list went into the page (the reading), and the one that put
+ * it there (the first screen's drawing); 0 when none took over 50 ms.
  */
-function tasksOf(seen: Seen): { reading: number; drawing: number } {
+function tasksOf(seen: Seen): { opening: number; reading: number; drawing: number } {
+  let opening = 0;
   let reading = 0;
   let drawing = 0;
   for (const [start, duration] of seen.tasks) {
-    if (start + duration <= seen.tap) continue;
-    if (start + duration < seen.drawn) reading = Math.max(reading, duration);
+    const end = start + duration;
+    if (end <= seen.tap) continue;
+    if (start <= seen.tap) opening = Math.max(opening, duration);
+    else if (end < seen.drawn) reading = Math.max(reading, duration);
     else if (start <= seen.drawn) drawing = Math.max(drawing, duration);
   }
-  return { reading, drawing };
+  return { opening, reading, drawing };
 }
 
 const seenOf = (page: Page) =>
@@ -273,6 +278,7 @@ async function showOnce(browser: Browser, backend: Backend, list: List): Promise
       answer: seen.shown - seen.tap,
       // A refused response never ends: the page gave it up.
       response: seen.refused ? Number.NaN : response - seen.tap,
+      openingTask: tasksOf(seen).opening,
       readingTask: tasksOf(seen).reading,
       drawingTask: tasksOf(seen).drawing,
       heapKept: heapAfter - heapBefore,
@@ -409,6 +415,7 @@ try {
         outcome,
         ms(answer),
         ms(mid((s) => s.response)),
+        longest(mid((s) => s.openingTask)),
         `${longest(reading)} (${shown.map((s) => Math.round(s.readingTask)).join(' / ')})`,
         longest(mid((s) => s.drawingTask)),
         mb(kept),
@@ -431,10 +438,10 @@ try {
 const table = [
   `## Long lists: latest run, ${new Date().toISOString().slice(0, 10)}`,
   '',
-  `Tap to answer of a history page, CPU slowed ${phoneCpuSlowdown}×, ${phone.viewport.width} × ${phone.viewport.height} phone page, list served on loopback; median of ${rounds} rounds. A list body of more than ${formatLimit(listBodyLimit)} is refused: the page shows "Error: the list is larger than ${formatLimit(listBodyLimit)}". "Answer": the frame that shows the first entry, or the error. "While reading": the longest task from the tap until the list (or its error) went into the page, the page's opening included; "drawing": the task that put it there and laid out its first screen (the browser reports tasks over 50 ms only; 0 stands for none), median and in brackets each round: on a machine shared with other work the rounds differ by a lot. "Heap kept": the page's heap after closing the page again, against before opening it (after a forced collection each time), less what the same page keeps for an empty list (its code and state): the shown list stays held for the run. "Records need": the same entries read with JSON.parse into frozen plain objects with the records' fields, in a blank page. Goals: no task over 200 ms while reading; a refused list answered within 1 s, keeping nothing (under 1 MB); a shown one keeping at most 2× what its records need.${process.env.LONG_LISTS_DIST ? ` Build measured: ${process.env.LONG_LISTS_DIST}.` : ''}`,
+  `Tap to answer of a history page, CPU slowed ${phoneCpuSlowdown}×, ${phone.viewport.width} × ${phone.viewport.height} phone page, list served on loopback; median of ${rounds} rounds. A list body of more than ${formatLimit(listBodyLimit)} is refused: the page shows "Error: the list is larger than ${formatLimit(listBodyLimit)}". "Answer": the frame that shows the first entry, or the error. "The tap's own task": the one that handled the tap and put the page (still loading) on screen; "while reading": the longest task after it until the list (or its error) went into the page; "drawing": the task that put it there (the browser reports tasks over 50 ms only; 0 stands for none), median and in brackets each round: on a machine shared with other work the rounds differ by a lot. "Heap kept": the page's heap after closing the page again, against before opening it (after a forced collection each time), less what the same page keeps for an empty list (its code and state): the shown list stays held for the run. "Records need": the same entries read with JSON.parse into frozen plain objects with the records' fields, in a blank page. Goals: no task over 200 ms while reading; a refused list answered within 1 s, keeping nothing (under 1 MB); a shown one keeping at most 2× what its records need.${process.env.LONG_LISTS_DIST ? ` Build measured: ${process.env.LONG_LISTS_DIST}.` : ''}`,
   '',
-  '| List, entries | Body | Outcome | Tap to answer | … until its response was in | Longest task while reading | … drawing the first screen | Heap kept | Records need | Fast scroll: frame interval p95, longest task | Goals met |',
-  '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+  '| List, entries | Body | Outcome | Tap to answer | … until its response was in | The tap’s own task | Longest task while reading | … drawing the first screen | Heap kept | Records need | Fast scroll: frame interval p95, longest task | Goals met |',
+  '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
   ...rows,
 ].join('\n');
 if (process.env.LONG_LISTS_DIST === undefined) {
