@@ -59,7 +59,7 @@ export function BoardHeader({
       stock: computed(() => record.value.stock),
       twoDRow: computed(() => {
         const { set, value } = record.value;
-        return new Settrade({ set, value, change: state.change.value });
+        return Settrade.of({ set, value, change: state.change.value });
       }),
     }),
     [record, state],

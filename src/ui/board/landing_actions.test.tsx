@@ -38,15 +38,15 @@ function startApp(): Navigator {
       override(navigatorProvider, navigator),
       override(
         twoDHistoryProvider,
-        signal(data([new TwoByDateWrapper({ date: '2024-03-01', games: [] })])),
+        signal(data([TwoByDateWrapper.of({ date: '2024-03-01', games: [] })])),
       ),
       override(
         threeDHistoryProvider,
-        signal(data([new ThreeDHistory({ id: 1, luckyNumber: '907', createdAt: '2024-03-16' })])),
+        signal(data([ThreeDHistory.of({ id: 1, luckyNumber: '907', createdAt: '2024-03-16' })])),
       ),
       override(
         closeTimeProvider,
-        signal(data([new CloseTime({ id: 1, date: '2024-01-01', description: "New Year's Day" })])),
+        signal(data([CloseTime.of({ id: 1, date: '2024-01-01', description: "New Year's Day" })])),
       ),
     ],
   );
