@@ -84,12 +84,10 @@ export function BoardHeader({
         aria-label="Running number"
         aria-live="off"
         ref={texts.luckyNumber.ref}
-      >
-        {texts.luckyNumber.shown}
-      </output>
+      />
       <p class="board-header__updated">
         <VerifiedMark shown={figures.isVerified} />
-        <span ref={texts.updated.ref}>Updated: {texts.updated.shown}</span>
+        <span ref={texts.updated.ref}>Updated: </span>
       </p>
       <div class="board-header__odometers">
         <FigureOdometer caption="SET" target={state.setTarget} highlightUnits={false} />
