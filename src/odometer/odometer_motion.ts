@@ -6,26 +6,38 @@ export interface OdometerMotion {
   prefersReducedMotion(): boolean;
 }
 
-let reducedMotion: boolean | undefined;
+/** What the odometers use of a media query list: its answer now, and its changes. */
+export interface MotionQuery {
+  readonly matches: boolean;
+  addEventListener(type: 'change', listener: (event: { readonly matches: boolean }) => void): void;
+}
 
-function systemPrefersReducedMotion(): boolean {
-  if (reducedMotion === undefined) {
-    // Asked once; after that the answer follows the system setting through
-    // its change events instead of being asked again for every roll.
-    const query =
-      typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
-    reducedMotion = query?.matches ?? false;
-    query?.addEventListener('change', (event) => {
-      reducedMotion = event.matches;
-    });
-  }
-  return reducedMotion;
+/**
+ * The reduced-motion setting as `open` answers it. The query is made the
+ * first time a roll asks, and its answer then is the first one; after that
+ * the answer follows the query's change events instead of being asked again
+ * for every roll. No query (`open` gives null) means no preference.
+ */
+export function queryMotion(open: () => MotionQuery | null): OdometerMotion {
+  let reduced: boolean | undefined;
+  return {
+    prefersReducedMotion() {
+      if (reduced === undefined) {
+        const query = open();
+        reduced = query?.matches ?? false;
+        query?.addEventListener('change', (event) => {
+          reduced = event.matches;
+        });
+      }
+      return reduced;
+    },
+  };
 }
 
 /** The system's reduced-motion setting. */
-export const browserMotion: OdometerMotion = {
-  prefersReducedMotion: systemPrefersReducedMotion,
-};
+export const browserMotion: OdometerMotion = queryMotion(() =>
+  typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null,
+);
 
 /**
  * The motion the odometers below use; the browser's unless a test (or a

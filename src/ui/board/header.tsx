@@ -3,7 +3,6 @@ import { computed, type ReadonlySignal } from '@preact/signals';
 import { useId, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import viberIcon from '../../assets/viber.png';
 import { Settrade } from '../../data/model/board/settrade';
-import { linear } from '../../odometer/curves';
 import type { OdometerNumber } from '../../odometer/odometer_number';
 import { AnimatedSlideOdometerNumber } from '../../odometer/slide_odometer';
 import { configuredCommunity, launchViber, type CommunityLink } from '../../platform/launch_viber';
@@ -128,7 +127,6 @@ function FigureOdometer({ caption, target, highlightUnits }: FigureOdometerProps
         <AnimatedSlideOdometerNumber
           number={target}
           duration={1000}
-          curve={linear}
           digitWidth={16}
           digitStyle={digitStyle}
           slideDistance={20}
