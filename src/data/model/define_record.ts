@@ -2,7 +2,7 @@ import type { JsonObject } from '../json/json_reader';
 import { readField, type JsonField, type JsonType, type ValueOf } from './json_field';
 
 /** A record's table: each JSON key, in reading order, with the field it gives. */
-export type RecordTable = Readonly<Record<string, JsonField>>;
+type RecordTable = Readonly<Record<string, JsonField>>;
 
 type KeptKey<S extends RecordTable> = {
   [K in keyof S]: S[K] extends JsonField<JsonType, boolean, true> ? K : never;
@@ -37,7 +37,7 @@ type FieldsOf<S extends RecordTable> = Flat<
 type Flat<T> = { [K in keyof T]: T[K] } & {};
 
 /** A record made by `defineRecord`: the ways to make one of its values. */
-export interface DeclaredRecord<Value, Fields> {
+interface DeclaredRecord<Value, Fields> {
   /** A frozen record of these fields; a list is kept as a frozen copy. */
   of(fields: Fields): Value;
   /**

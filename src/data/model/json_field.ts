@@ -10,7 +10,7 @@ import {
 } from '../json/json_reader';
 
 /** A record's reader: the records nested in a record are read by theirs. */
-export interface RecordReader<T> {
+interface RecordReader<T> {
   fromJson(json: JsonObject): T;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { queryMotion, type MotionQuery } from './odometer_motion';
+import { queryMotion, type MotionQuery } from './query_motion';
 
 /** A media query list the test answers, and tells of a change when it sets `matches`. */
 class Query implements MotionQuery {
