@@ -135,7 +135,7 @@ export const socketParser = { Encoder, Decoder };
  * does not fit. A binary packet comes back as it is written, with its
  * attachment count and its placeholders; `Decoder` puts the attachments in.
  */
-export function decodePacket(text: string): DecodedPacket {
+function decodePacket(text: string): DecodedPacket {
   const fail = failure(text);
   const { type, attachments, nsp, id, start: i } = readHeader(text, fail);
 
