@@ -22,6 +22,14 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { startBackend, type Backend } from '../server/backend';
 import { formatLimit, listBodyLimit } from '../src/data/api/input_limits';
 import { buildAppForBench } from './phone/app_build';
+import {
+  mainThreadTasks,
+  microtaskCheckpoint,
+  recordTrace,
+  taskMs,
+  type Task,
+  type TraceEvent,
+} from './phone/chromium_trace';
 import { heapAfterCollection } from './phone/page_costs';
 import { launchChromium, phone, phoneCpuSlowdown } from './phone/phone_browser';
 import { writeResultsSection } from './results/results_section';
@@ -120,11 +128,11 @@ interface Showing {
   answer: number;
   /** From the tap to the end of the list's response, ms (as the browser saw it). */
   response: number;
-  /** The task that handled the tap, which opens the page (0: not over 50 ms), ms. */
+  /** The task that handled the tap, which opens the page, ms. */
   openingTask: number;
-  /** The longest main-thread task after it until the list went into the page (0: none over 50 ms), ms. */
+  /** The longest main-thread task after it until the list went into the page, ms. */
   readingTask: number;
-  /** The task that put the list (or its error) into the page, when over 50 ms, ms. */
+  /** The longest task from the one that put the list (or its error) into the page to the frame that showed it, ms. */
   drawingTask: number;
   /** The page's heap after it was closed again, against before it was opened, bytes. */
   heapKept: number;
@@ -136,19 +144,20 @@ interface Showing {
 
 /**
  * Scrolls the page's list 120 px a frame (a fast fling, 7,200 px a second)
- * for four seconds; the frame intervals and the longest task meanwhile.
+ * for four seconds: the 95th percentile of its frame intervals. Its start
+ * and end are marked in the trace, for the longest task in between.
  */
-function flingScroll(): Promise<{ p95: number; longest: number }> {
+function flingScroll(): Promise<number> {
   return (async () => {
     const main = [...document.querySelectorAll('main')].find((m) => m.checkVisibility());
     if (main === undefined) throw new Error('no visible page body');
-    let longest = 0;
-    const watch = new PerformanceObserver((tasks) => {
-      for (const task of tasks.getEntries()) longest = Math.max(longest, task.duration);
-    });
-    watch.observe({ type: 'longtask' });
     const intervals: number[] = [];
-    let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    // A few frames first: a trace started just before sees nothing at once.
+    let last = 0;
+    for (let frame = 0; frame < 10; frame++) {
+      last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    }
+    console.timeStamp('list bench: fling');
     const end = last + 4000;
     while (last < end) {
       main.scrollTop += 120;
@@ -156,23 +165,20 @@ function flingScroll(): Promise<{ p95: number; longest: number }> {
       intervals.push(now - last);
       last = now;
     }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    watch.disconnect();
+    console.timeStamp('list bench: fling end');
     intervals.sort((a, b) => a - b);
-    return { p95: intervals[Math.floor(intervals.length * 0.95)] ?? Number.NaN, longest };
+    return intervals[Math.floor(intervals.length * 0.95)] ?? Number.NaN;
   })();
 }
 
 /**
- * In the page: from the next click on, the longest task, and the frame that
- * first shows an entry of the list or the page's error text.
+ * In the page: the time of the next click, and the frame that first shows
+ * an entry of the list or the page's error text. Both moments are marked in
+ * the trace as well (`console.timeStamp`), inside the tasks they fall in.
  */
 function watchTheTap(entry: string): void {
-  const seen = { tap: -1, drawn: -1, shown: -1, refused: false, tasks: [] as [number, number][] };
+  const seen = { tap: -1, shown: -1, refused: false };
   Object.assign(window, { listBench: seen });
-  new PerformanceObserver((tasks) => {
-    for (const task of tasks.getEntries()) seen.tasks.push([task.startTime, task.duration]);
-  }).observe({ type: 'longtask' });
   document.addEventListener('click', () => (seen.tap = performance.now()), {
     capture: true,
     once: true,
@@ -182,41 +188,62 @@ function watchTheTap(entry: string): void {
     if (!refused && document.querySelector(entry) === null) return;
     watch.disconnect();
     seen.refused = refused;
-    // Still inside the task that put the list (or the error) in the page.
-    seen.drawn = performance.now();
+    console.timeStamp('list bench: in the page');
     // On screen with the frame that paints it.
-    requestAnimationFrame(() => (seen.shown = performance.now()));
+    requestAnimationFrame(() => {
+      seen.shown = performance.now();
+      console.timeStamp('list bench: on screen');
+    });
   });
   watch.observe(document.body, { subtree: true, childList: true });
 }
 
 interface Seen {
   tap: number;
-  /** When the list or the error went into the page. */
-  drawn: number;
   shown: number;
   refused: boolean;
-  /** The long tasks (over 50 ms) seen: start and duration. */
-  tasks: [number, number][];
+}
+
+const isMark = (message: string) => (event: TraceEvent) =>
+  event.name === 'TimeStamp' && event.args?.data?.message === message;
+const isClick = (event: TraceEvent) =>
+  event.name === 'EventDispatch' && event.args?.data?.type === 'click';
+
+/** The longest of the page's main-thread tasks from the one marked `from` to the one marked `to`, ms. */
+function longestBetween(events: readonly TraceEvent[], from: string, to: string): number {
+  const main = mainThreadTasks(events, isMark(from), [microtaskCheckpoint]);
+  const first = main.holding(isMark(from));
+  const last = main.holding(isMark(to));
+  if (first === undefined || last === undefined) throw new Error(`the trace misses ${from}`);
+  return Math.max(0, ...main.between(first.start, last.end).map(taskMs));
 }
 
 /**
- * The task that handled the tap (the page's opening), the longest task after
- * it until the list went into the page (the reading), and the one that put
- * it there (the first screen's drawing); 0 when none took over 50 ms.
+ * From the page's main-thread tasks in the trace: the one that handled the
+ * tap (the page's opening), the longest after it until the one that put the
+ * list into the page (the reading), and the longest from that one to the
+ * frame that showed it (the first screen's drawing), ms.
  */
-function tasksOf(seen: Seen): { opening: number; reading: number; drawing: number } {
-  let opening = 0;
-  let reading = 0;
-  let drawing = 0;
-  for (const [start, duration] of seen.tasks) {
-    const end = start + duration;
-    if (end <= seen.tap) continue;
-    if (start <= seen.tap) opening = Math.max(opening, duration);
-    else if (end < seen.drawn) reading = Math.max(reading, duration);
-    else if (start <= seen.drawn) drawing = Math.max(drawing, duration);
+function tasksOf(events: readonly TraceEvent[]): {
+  opening: number;
+  reading: number;
+  drawing: number;
+} {
+  // The list goes into the page from a microtask checkpoint of its own, after
+  // the last slice of its reading.
+  const main = mainThreadTasks(events, isClick, [microtaskCheckpoint]);
+  const opening = main.holding(isClick);
+  const inPage = main.holding(isMark('list bench: in the page'));
+  const onScreen = main.holding(isMark('list bench: on screen'));
+  if (opening === undefined || inPage === undefined || onScreen === undefined) {
+    throw new Error('the trace misses the tap or the list');
   }
-  return { opening, reading, drawing };
+  const longest = (tasks: readonly Task[]) => Math.max(0, ...tasks.map(taskMs));
+  return {
+    opening: taskMs(opening),
+    reading: longest(main.between(opening.end, inPage.start)),
+    drawing: longest(main.between(inPage.start, onScreen.end)),
+  };
 }
 
 const seenOf = (page: Page) =>
@@ -247,14 +274,21 @@ async function showOnce(browser: Browser, backend: Backend, list: List): Promise
     const heapBefore = await heapAfterCollection(cdp);
     await page.evaluate(watchTheTap, list.entry);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneCpuSlowdown });
-    await tap.click();
-    await page.waitForFunction(
-      () => (window as unknown as { listBench: Seen }).listBench.shown >= 0,
-      null,
-      { timeout: 300_000, polling: 200 },
-    );
-    // A long task still running when the entry showed is reported when it ends.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    const events = await recordTrace(browser, async () => {
+      // A trace started just before sees nothing at once: a few frames first.
+      await page.evaluate(async () => {
+        for (let frame = 0; frame < 10; frame++) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+      });
+      await tap.click();
+      await page.waitForFunction(
+        () => (window as unknown as { listBench: Seen }).listBench.shown >= 0,
+        null,
+        { timeout: 300_000, polling: 200 },
+      );
+    });
+    const tasks = tasksOf(events);
     const seen = await seenOf(page);
     const response = await page.evaluate((path) => {
       const request = performance
@@ -267,7 +301,11 @@ async function showOnce(browser: Browser, backend: Backend, list: List): Promise
     if (!seen.refused) {
       // The first screen settles before the fling.
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
-      fling = await page.evaluate(flingScroll);
+      let p95 = Number.NaN;
+      const flung = await recordTrace(browser, async () => {
+        p95 = await page.evaluate(flingScroll);
+      });
+      fling = { p95, longest: longestBetween(flung, 'list bench: fling', 'list bench: fling end') };
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.getByRole('button', { name: 'Back' }).click();
@@ -278,9 +316,9 @@ async function showOnce(browser: Browser, backend: Backend, list: List): Promise
       answer: seen.shown - seen.tap,
       // A refused response never ends: the page gave it up.
       response: seen.refused ? Number.NaN : response - seen.tap,
-      openingTask: tasksOf(seen).opening,
-      readingTask: tasksOf(seen).reading,
-      drawingTask: tasksOf(seen).drawing,
+      openingTask: tasks.opening,
+      readingTask: tasks.reading,
+      drawingTask: tasks.drawing,
       heapKept: heapAfter - heapBefore,
       scrollFrameP95: fling.p95,
       scrollLongestTask: fling.longest,
@@ -376,7 +414,6 @@ async function recordsNeed(browser: Browser, backend: Backend, list: List): Prom
 }
 
 const ms = (value: number) => (Number.isNaN(value) ? '—' : `${Math.round(value)} ms`);
-const longest = (value: number) => (value === 0 ? 'none over 50 ms' : ms(value));
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 const staticDir = process.env.LONG_LISTS_DIST ?? (await buildAppForBench('zelmar-bench-lists-'));
@@ -415,14 +452,12 @@ try {
         outcome,
         ms(answer),
         ms(mid((s) => s.response)),
-        longest(mid((s) => s.openingTask)),
-        `${longest(reading)} (${shown.map((s) => Math.round(s.readingTask)).join(' / ')})`,
-        longest(mid((s) => s.drawingTask)),
+        ms(mid((s) => s.openingTask)),
+        `${ms(reading)} (${shown.map((s) => Math.round(s.readingTask)).join(' / ')})`,
+        ms(mid((s) => s.drawingTask)),
         mb(kept),
         read ? `${mb(need)} (${ratio.toFixed(2)}×)` : '—',
-        read
-          ? `${ms(mid((s) => s.scrollFrameP95))}, ${longest(mid((s) => s.scrollLongestTask))}`
-          : '—',
+        read ? `${ms(mid((s) => s.scrollFrameP95))}, ${ms(mid((s) => s.scrollLongestTask))}` : '—',
         met ? 'yes' : 'NO',
       ].join(' | ');
       console.log(`| ${row} |`);
@@ -438,7 +473,7 @@ try {
 const table = [
   `## Long lists: latest run, ${new Date().toISOString().slice(0, 10)}`,
   '',
-  `Tap to answer of a history page, CPU slowed ${phoneCpuSlowdown}×, ${phone.viewport.width} × ${phone.viewport.height} phone page, list served on loopback; median of ${rounds} rounds. A list body of more than ${formatLimit(listBodyLimit)} is refused: the page shows "Error: the list is larger than ${formatLimit(listBodyLimit)}". "Answer": the frame that shows the first entry, or the error. "The tap's own task": the one that handled the tap and put the page (still loading) on screen; "while reading": the longest task after it until the list (or its error) went into the page; "drawing": the task that put it there (the browser reports tasks over 50 ms only; 0 stands for none), median and in brackets each round: on a machine shared with other work the rounds differ by a lot. "Heap kept": the page's heap after closing the page again, against before opening it (after a forced collection each time), less what the same page keeps for an empty list (its code and state): the shown list stays held for the run. "Records need": the same entries read with JSON.parse into frozen plain objects with the records' fields, in a blank page. Goals: no task over 200 ms while reading; a refused list answered within 1 s, keeping nothing (under 1 MB); a shown one keeping at most 2× what its records need.${process.env.LONG_LISTS_DIST ? ` Build measured: ${process.env.LONG_LISTS_DIST}.` : ''}`,
+  `Tap to answer of a history page, CPU slowed ${phoneCpuSlowdown}×, ${phone.viewport.width} × ${phone.viewport.height} phone page, list served on loopback; median of ${rounds} rounds. A list body of more than ${formatLimit(listBodyLimit)} is refused: the page shows "Error: the list is larger than ${formatLimit(listBodyLimit)}". "Answer": the frame that shows the first entry, or the error. "The tap's own task": the one that handled the tap and put the page (still loading) on screen; "while reading": the longest task after it until the list (or its error) went into the page; "drawing": the task that put it there ; each from a trace of the page's main thread (its top-level tasks), median and in brackets each round. (The browser's Long Tasks API reports far longer tasks here than the trace holds, runs of short slices taken as one, and is not used for these columns.) "Heap kept": the page's heap after closing the page again, against before opening it (after a forced collection each time), less what the same page keeps for an empty list (its code and state): the shown list stays held for the run. "Records need": the same entries read with JSON.parse into frozen plain objects with the records' fields, in a blank page. Goals: no task over 200 ms while reading; a refused list answered within 1 s, keeping nothing (under 1 MB); a shown one keeping at most 2× what its records need.${process.env.LONG_LISTS_DIST ? ` Build measured: ${process.env.LONG_LISTS_DIST}.` : ''}`,
   '',
   '| List, entries | Body | Outcome | Tap to answer | … until its response was in | The tap’s own task | Longest task while reading | … drawing the first screen | Heap kept | Records need | Fast scroll: frame interval p95, longest task | Goals met |',
   '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',

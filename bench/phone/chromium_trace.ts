@@ -77,13 +77,22 @@ export interface Task {
 }
 
 /**
+ * Top-level work of the main thread besides its tasks: a microtask
+ * checkpoint that the scheduler runs on its own (after a promise settled by
+ * the engine, a stream's read say), with the script it runs inside.
+ */
+export const microtaskCheckpoint = 'BlinkScheduler_PerformMicrotaskCheckpoint';
+
+/**
  * The top-level tasks of the main thread of the page whose trace holds
  * `marker` (an event that only that page's main thread records), each with
- * the timeline events that ran inside it.
+ * the timeline events that ran inside it. `alsoTopLevel` names other
+ * top-level events to count as tasks (`microtaskCheckpoint`).
  */
 export function mainThreadTasks(
   events: readonly TraceEvent[],
   marker: (event: TraceEvent) => boolean,
+  alsoTopLevel: readonly string[] = [],
 ) {
   const owner = events.find(marker);
   if (owner === undefined) throw new Error('the trace holds no event of the page');
@@ -94,7 +103,9 @@ export function mainThreadTasks(
   const tasks: Task[] = [];
   let current: Task | undefined;
   for (const event of own) {
-    const isTask = event.ph === 'X' && event.name === 'ThreadControllerImpl::RunTask';
+    const isTask =
+      event.ph === 'X' &&
+      (event.name === 'ThreadControllerImpl::RunTask' || alsoTopLevel.includes(event.name));
     if (isTask && (current === undefined || event.ts >= current.end)) {
       current = { start: event.ts, end: event.ts + (event.dur ?? 0), inside: [] };
       tasks.push(current);

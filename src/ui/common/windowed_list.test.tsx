@@ -112,4 +112,23 @@ describe('WindowedList', () => {
         .slice(0, 4),
     ).toEqual(['300px', '412px', '', '300px']);
   });
+
+  it('WindowedList puts the boxes of a long list in the page a batch at a time, the rest standing in as one', async () => {
+    vi.useFakeTimers();
+    try {
+      fakeObservers();
+      // 3,000 items: 300 blocks of 10, each estimated 300 px high.
+      const { blocks, texts } = showList(3000);
+      const heights = () => blocks().map((block) => block.style.height);
+      expect(texts()).toEqual(Array.from({ length: 10 }, (_, i) => `item ${i}`));
+      expect(heights()).toEqual(['', ...Array(99).fill('300px'), `${200 * 300}px`]);
+      await act(() => vi.runOnlyPendingTimers());
+      expect(heights()).toEqual(['', ...Array(199).fill('300px'), `${100 * 300}px`]);
+      await act(() => vi.runAllTimers());
+      expect(heights()).toEqual(['', ...Array(299).fill('300px')]);
+      expect(blocks().every((block) => block.dataset.block !== undefined)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

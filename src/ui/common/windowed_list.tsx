@@ -1,7 +1,17 @@
 import { Fragment, type VNode } from 'preact';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { blocksOf, drawnWhole } from './list_blocks';
 import { memo } from './memo';
+
+/**
+ * How many blocks' boxes go into the page at a time. Each block needs a box
+ * of its own for the page to see whether it is near the screen, and a long
+ * list has about a thousand: all put in at once, they held a phone-speed CPU
+ * for a third of a second as the list first showed (bench/long_lists.ts).
+ * The first ones go in with the first screen, the rest a batch a task later,
+ * the blocks not in yet standing in as one box of their estimated height.
+ */
+const blocksPlacedAtOnce = 100;
 
 /** The nearest box above `element` that scrolls vertically; null for the page itself. */
 function scrollingBoxOf(element: Element): Element | null {
@@ -30,7 +40,8 @@ interface WindowedListProps<T> {
  * visible part of its scrolling box. A block that is not drawn keeps the
  * height it had when it last was (or an estimate, before it ever was), so
  * the scroll bar and the scroll position stay true. The first block is drawn
- * at once, so the first screen needs no second pass. A short list, and any
+ * at once, so the first screen needs no second pass; the boxes of the blocks
+ * go into the page a batch at a time (`blocksPlacedAtOnce`). A short list, and any
  * list where the browser cannot tell what is on screen (no
  * IntersectionObserver), is drawn whole.
  */
@@ -55,6 +66,19 @@ export function WindowedList<T>({
   );
   const everything = items.length <= drawnWhole || typeof IntersectionObserver === 'undefined';
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // How many blocks have their box in the page, for this list.
+  const [placing, setPlacing] = useState(() => ({ blocks, placed: blocksPlacedAtOnce }));
+  const placed = everything
+    ? blocks.length
+    : Math.min(blocks.length, placing.blocks === blocks ? placing.placed : blocksPlacedAtOnce);
+  useEffect(() => {
+    if (placed >= blocks.length) return;
+    const next = setTimeout(() => setPlacing({ blocks, placed: placed + blocksPlacedAtOnce }), 0);
+    return () => clearTimeout(next);
+  }, [blocks, placed]);
+  // What the blocks not placed yet stand for.
+  let waiting = 0;
+  for (let block = placed; block < blocks.length; block++) waiting += estimates[block] ?? 0;
   const heights = useRef(new Map<number, number>());
   const heightsOf = useRef(items);
   // Heights measured for another list say nothing about this one.
@@ -92,6 +116,7 @@ export function WindowedList<T>({
       }
     });
     for (const block of element.children) {
+      if ((block as HTMLElement).dataset.block === undefined) continue;
       visibility.observe(block);
       sizes.observe(block);
     }
@@ -99,11 +124,11 @@ export function WindowedList<T>({
       visibility.disconnect();
       sizes.disconnect();
     };
-  }, [blocks, everything]);
+  }, [blocks, everything, placed]);
 
   return (
     <div ref={list} class={className} role={role}>
-      {blocks.map(([start, end], block) => {
+      {blocks.slice(0, placed).map(([start, end], block) => {
         const drawn = everything || shown.has(block);
         return (
           <Block
@@ -119,6 +144,7 @@ export function WindowedList<T>({
           />
         );
       })}
+      {placed < blocks.length && <div style={{ height: `${waiting}px` }} />}
     </div>
   );
 }

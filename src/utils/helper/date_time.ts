@@ -272,12 +272,16 @@ function formatTime(time: { hour: number; minute: number; second: number }): str
 
 let monthNames: readonly string[] | undefined;
 
-/** The full en-US month name, from `Intl` so it matches the platform's own spelling. */
+/**
+ * The full en-US month name, from `Intl` so it matches the platform's own
+ * spelling. One formatter for the twelve: making one costs a phone tens of
+ * milliseconds, and twelve of them held the first holiday page for about
+ * 0.4 s at 4× CPU slowdown.
+ */
 function monthName(month: number): string {
-  monthNames ??= Array.from({ length: 12 }, (_, i) =>
-    new Intl.DateTimeFormat('en-US', { month: 'long', timeZone: 'UTC' }).format(
-      Date.UTC(2000, i, 1),
-    ),
-  );
+  if (monthNames === undefined) {
+    const format = new Intl.DateTimeFormat('en-US', { month: 'long', timeZone: 'UTC' });
+    monthNames = Array.from({ length: 12 }, (_, i) => format.format(Date.UTC(2000, i, 1)));
+  }
   return monthNames[month - 1] ?? String(month);
 }
