@@ -166,6 +166,8 @@ function flingScroll(): Promise<number> {
       last = now;
     }
     console.timeStamp('list bench: fling end');
+    // Its task ends before the trace does, or the trace holds no end for it.
+    await new Promise((resolve) => setTimeout(resolve, 100));
     intervals.sort((a, b) => a - b);
     return intervals[Math.floor(intervals.length * 0.95)] ?? Number.NaN;
   })();
@@ -287,6 +289,8 @@ async function showOnce(browser: Browser, backend: Backend, list: List): Promise
         null,
         { timeout: 300_000, polling: 200 },
       );
+      // The marked tasks end before the trace does, or it holds no end for them.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
     });
     const tasks = tasksOf(events);
     const seen = await seenOf(page);

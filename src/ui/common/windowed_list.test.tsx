@@ -122,9 +122,13 @@ describe('WindowedList', () => {
       const heights = () => blocks().map((block) => block.style.height);
       expect(texts()).toEqual(Array.from({ length: 10 }, (_, i) => `item ${i}`));
       expect(heights()).toEqual(['', ...Array(99).fill('300px'), `${200 * 300}px`]);
-      await act(() => vi.runOnlyPendingTimers());
+      await act(() => {
+        vi.runOnlyPendingTimers();
+      });
       expect(heights()).toEqual(['', ...Array(199).fill('300px'), `${100 * 300}px`]);
-      await act(() => vi.runAllTimers());
+      await act(() => {
+        vi.runAllTimers();
+      });
       expect(heights()).toEqual(['', ...Array(299).fill('300px')]);
       expect(blocks().every((block) => block.dataset.block !== undefined)).toBe(true);
     } finally {
