@@ -3,13 +3,17 @@ import { readAt } from './json_read_error';
 import { JsonParser } from './json_parser';
 import type { JsonObject } from './json_value';
 
+// From this length on, the records' strings are made their own (and the
+// short ones shared), so that they do not keep the text alive.
+const OWN_STRINGS_FROM = 256 * 1024;
+
 /**
  * Reads a JSON text whose top level is an array of objects into one record
  * per element, in slices (`run` stops when asked and goes on at the next
  * call), so that a long list never holds the page for long. Each element is
  * read by `read` as soon as the parser has it and is then let go, so the
- * whole tree of a long list is never in memory at once, and the records own
- * their texts instead of keeping the list's text alive.
+ * whole tree of a long list is never in memory at once, and the records of a
+ * long list own their texts instead of keeping the list's text alive.
  *
  * The outcome is that of `expectObjectArray(readJson(text), read)`, errors
  * included: a text that is not JSON fails with its `SyntaxError` even when an
@@ -25,7 +29,8 @@ export class JsonListReader<T> {
 
   constructor(text: string, read: (element: JsonObject) => T) {
     this.#parser = new JsonParser(text, {
-      ownStrings: true,
+      // What a short text keeps alive costs nothing; copying costs time.
+      ownStrings: text.length >= OWN_STRINGS_FROM,
       onElement: (element, index) => {
         if (this.#misfit !== undefined) return;
         try {
