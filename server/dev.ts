@@ -34,6 +34,9 @@ const backend = await startBackend({
 });
 const target = backend.url.slice(0, -1);
 
+// Vite ends the process by itself on SIGTERM, with 143 and before the
+// backend is closed; our own stop below closes Vite too, and exits 0.
+const ownSigterm = new Set(process.listeners('SIGTERM'));
 const vite = await createServer({
   server: {
     host,
@@ -46,6 +49,9 @@ const vite = await createServer({
   },
 });
 await vite.listen();
+for (const listener of process.listeners('SIGTERM')) {
+  if (!ownSigterm.has(listener)) process.off('SIGTERM', listener);
+}
 vite.printUrls();
 console.log(`  ➜  Backend: ${backend.url} (${pace} pace), behind /socket.io and /admin`);
 
