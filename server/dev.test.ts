@@ -30,8 +30,7 @@ describe('server/dev.ts', () => {
     expect(Array.isArray(await list.json())).toBe(true);
     const board = await firstBoard(plain);
     expect(board).toMatchObject({ period: { period: expect.any(String) } });
-    // Ctrl-C, as the README says. (On SIGTERM Vite's own handler ends the
-    // process first, with the conventional 143.)
+    // Ctrl-C, as the README says (SIGTERM through npm: npm_scripts.test.ts).
     started.child.kill('SIGINT');
     expect(await started.exited).toBe(0);
   }, 60_000);

@@ -52,7 +52,7 @@ await vite.listen();
 for (const listener of process.listeners('SIGTERM')) {
   if (!ownSigterm.has(listener)) process.off('SIGTERM', listener);
 }
+// Before the ready lines below: whoever reads them may stop it at once.
+stopOnSignals(() => Promise.all([vite.close(), backend.close()]));
 vite.printUrls();
 console.log(`  ➜  Backend: ${backend.url} (${pace} pace), behind /socket.io and /admin`);
-
-stopOnSignals(() => Promise.all([vite.close(), backend.close()]));

@@ -49,6 +49,9 @@ try {
   throw error;
 }
 
+// Before the ready lines below: whoever reads them may stop it at once.
+stopOnSignals(() => backend.close());
+
 // An address that listens everywhere is not one a browser can open.
 const shown =
   host === '0.0.0.0' || host === '::' ? `http://127.0.0.1:${backend.port}/` : backend.url;
@@ -59,5 +62,3 @@ if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) 
 }
 console.log(`Zelmar MM 2D (${pace} pace) is running. Open ${shown}`);
 console.log('Press Ctrl-C to stop.');
-
-stopOnSignals(() => backend.close());
