@@ -3,11 +3,11 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startBackend, type Backend, type BackendOptions } from './backend';
 import {
-  feedUpgrade,
   openTcp,
   receives,
   type Tcp,
   type TcpOptions,
+  upgradeRequest,
 } from './test_support/tcp_client';
 
 // These run against the whole backend: what matters is how the HTTP server,
@@ -112,7 +112,7 @@ describe('slow requests', () => {
     ['a request whose headers never end', 'GET /admin/close-time HTTP/1.1\r\nHost: a\r\nX-A: '],
     [
       'a WebSocket upgrade whose headers never end',
-      `${feedUpgrade()}X-A: `.replace('\r\n\r\n', '\r\n'),
+      `${upgradeRequest()}X-A: `.replace('\r\n\r\n', '\r\n'),
     ],
   ])(
     '%s gets a 408 once its time is up and is closed, though it keeps sending',
@@ -139,7 +139,7 @@ describe('a WebSocket that joins no namespace', () => {
     const backend = await start({ joinTimeout: 100 });
     const phone = await joinFeed(backend);
     // Upgraded, then silent: it answers neither the namespace nor a close frame.
-    const silent = await tcp(backend, feedUpgrade());
+    const silent = await tcp(backend, upgradeRequest());
     await receives(silent, /^HTTP\/1\.1 101 /);
     await silent.closed;
     expect(phone.connected).toBe(true);
@@ -195,7 +195,7 @@ describe('the connection limit', () => {
       const keptAlive = await tcp(backend, listRequest);
       await receives(keptAlive, answered);
       const silent = await tcp(backend);
-      const upgraded = await tcp(backend, feedUpgrade());
+      const upgraded = await tcp(backend, upgradeRequest());
       await receives(upgraded, /^HTTP\/1\.1 101 /);
       expect(backend.openConnections()).toBe(5);
 

@@ -66,11 +66,25 @@ export function receives(tcp: Tcp, pattern: RegExp): Promise<string> {
   });
 }
 
-/** A WebSocket upgrade request for the feed, as a browser writes it (Engine.IO 4 by default). */
-export function feedUpgrade(query = 'EIO=4&transport=websocket', extra = ''): string {
+export interface UpgradeParts {
+  readonly method?: string;
+  readonly target?: string;
+  readonly key?: string;
+  readonly version?: string;
+}
+
+/**
+ * A WebSocket upgrade request, by default for the feed as a browser writes
+ * it (Engine.IO 4); any part can be changed to make it one to refuse.
+ */
+export function upgradeRequest({
+  method = 'GET',
+  target = '/socket.io/?EIO=4&transport=websocket',
+  key = Buffer.from('0123456789abcdef').toString('base64'),
+  version = '13',
+}: UpgradeParts = {}): string {
   return (
-    `GET /socket.io/?${query} HTTP/1.1\r\nHost: a\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
-    `Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: ${Buffer.from('0123456789abcdef').toString('base64')}\r\n` +
-    `${extra}\r\n`
+    `${method} ${target} HTTP/1.1\r\nHost: a\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+    `Sec-WebSocket-Version: ${version}\r\nSec-WebSocket-Key: ${key}\r\n\r\n`
   );
 }
