@@ -1,12 +1,17 @@
+import { createServer, type Server } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { firstBoard } from './test_support/first_board';
 import { printed, runScript, type ScriptRun } from './test_support/run_script';
 
 const runs: ScriptRun[] = [];
+const servers: Server[] = [];
 
-afterEach(() => {
+afterEach(async () => {
   // Only the processes this file started, by their own handles.
   for (const started of runs.splice(0)) started.kill();
+  await Promise.all(
+    servers.splice(0).map((server) => new Promise((resolve) => server.close(resolve))),
+  );
 });
 
 function run(env: Record<string, string>): ScriptRun {
@@ -42,13 +47,29 @@ describe('server/dev.ts', () => {
     [{ PORT: '0', PACE: 'fast' }, 'PACE must be "demo" or "real", not "fast"'],
     [{ PORT: '0', MAX_CONNECTIONS: 'lots' }, 'MAX_CONNECTIONS must be a whole number'],
     [{ PORT: '0', VITE_BASE_URL: 'api' }, 'VITE_BASE_URL must be an http or https URL'],
+    [{ PORT: '0', HOST: 'not a host' }, 'HOST must be an IP address or a host name'],
+    [{ PORT: '0', HOST: '192.0.2.1' }, 'HOST 192.0.2.1 is not an address of this machine.'],
   ])(
     'refuses %o as npm start does: %s',
     async (env, message) => {
       const started = run(env);
       expect(await started.exited).toBe(1);
       expect(started.output()).toContain(message);
+      expect(started.output().trimEnd().split('\n')).toHaveLength(1);
     },
     30_000,
   );
+
+  it('says so in one line when the port it was given is taken', async () => {
+    const server = createServer();
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const address = server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    const started = run({ PORT: String(address.port) });
+    expect(await started.exited).toBe(1);
+    expect(started.output()).toBe(
+      `Port ${address.port} on 127.0.0.1 is already in use; set PORT to another one.\n`,
+    );
+  }, 30_000);
 });
