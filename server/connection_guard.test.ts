@@ -184,7 +184,9 @@ describe('the connection limit', () => {
     [
       'its address holds its cap',
       { maxConnections: 10, maxConnectionsPerAddress: 4 },
-      ['kept alive after its answer', 'silent', 'upgraded, never joined'],
+      // Each newcomer waits on once answered, and an idle one goes before
+      // one on its way to the feed.
+      ['kept alive after its answer', 'silent', 'newcomer 1'],
     ],
   ])(
     'when %s, a newcomer takes the place of the connection that has waited longest doing nothing, never a phone on the feed',
@@ -207,9 +209,12 @@ describe('the connection limit', () => {
         ['upgraded, never joined', upgraded],
       ];
       for (const [name, waiter] of waiters) void waiter.closed.then(() => closedInOrder.push(name));
-      for (let i = 0; i < replaced.length; i++) {
+      for (let i = 1; i <= replaced.length; i++) {
         // Each newcomer is answered, then waits on as the newest.
-        await receives(await tcp(backend, listRequest), answered);
+        const newcomer = await tcp(backend, listRequest);
+        waiters.push([`newcomer ${i}`, newcomer]);
+        void newcomer.closed.then(() => closedInOrder.push(`newcomer ${i}`));
+        await receives(newcomer, answered);
       }
       await Promise.all(
         waiters.filter(([name]) => replaced.includes(name)).map(([, waiter]) => waiter.closed),
@@ -220,8 +225,26 @@ describe('the connection limit', () => {
         'Made room for new connections: closed 1 that had sent no request or joined no feed.',
       );
       await stillServed(backend, phone, 5);
+      // Nobody else lost a place meanwhile.
+      expect(closedInOrder).toEqual(replaced);
     },
   );
+
+  it('gives the place of a WebSocket on its way to the feed only when no connection is idle', async () => {
+    const backend = await start({ maxConnections: 3, joinTimeout: 60_000 });
+    const phone = await joinFeed(backend);
+    const first = await tcp(backend, upgradeRequest());
+    await receives(first, /^HTTP\/1\.1 101 /);
+    const second = await tcp(backend, upgradeRequest());
+    await receives(second, /^HTTP\/1\.1 101 /);
+    const closedInOrder: string[] = [];
+    void first.closed.then(() => closedInOrder.push('first'));
+    void second.closed.then(() => closedInOrder.push('second'));
+    await receives(await tcp(backend, listRequest), answered);
+    await first.closed;
+    await stillServed(backend, phone, 7);
+    expect(closedInOrder).toEqual(['first']);
+  });
 
   it('refuses a connection past the per-address cap with a 429 when every place of its address is busy, and takes others meanwhile', async () => {
     const backend = await start({ maxConnectionsPerAddress: 2 });

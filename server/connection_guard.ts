@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import { addressKey } from './address_key';
 import { endWithAnswer, rawResponse } from './raw_response';
 import { throttledReport } from './throttled_log';
+import { WaitingLine } from './waiting_line';
 
 export interface ConnectionGuardOptions {
   /** The most TCP connections held open at once, WebSockets included. */
@@ -52,8 +53,9 @@ const reportIntervalMs = 10_000;
  *
  * - silent connections are closed after `idleTimeout`;
  * - a newcomer takes the place of the connection that has waited longest
- *   without doing anything (no request under way, no feed joined) when the
- *   process holds `maxConnections`, or its own address holds
+ *   without doing anything (no request under way, no feed joined; one on its
+ *   way to the feed only when there is no other, see `WaitingLine`) when
+ *   the process holds `maxConnections`, or its own address holds
  *   `maxConnectionsPerAddress` (then one of that address's): a client that
  *   opens connections and sends half a request, or upgrades and never
  *   joins, holds its places only until someone needs them;
@@ -82,10 +84,7 @@ export function guardConnections(http: Server, options: ConnectionGuardOptions):
 
   const held = new Map<Socket, string>();
   const perAddress = new Map<string, number>();
-  // Held connections doing nothing, in the order they began to wait (all,
-  // and by address): the first is the one a newcomer replaces.
-  const waiting = new Set<Socket>();
-  const waitingFrom = new Map<string, Set<Socket>>();
+  const waiting = new WaitingLine<Socket>();
   const settled = new WeakSet<Socket>();
   const refusing = new Set<Socket>();
   const busyRefusal = rawResponse(503, 'Too many connections; try again shortly.\n', {
@@ -111,24 +110,11 @@ export function guardConnections(http: Server, options: ConnectionGuardOptions):
     endWithAnswer(socket, answer, Math.min(idleTimeout, 1000));
   };
 
-  const wait = (socket: Socket, address: string): void => {
-    waiting.add(socket);
-    const ofAddress = waitingFrom.get(address);
-    if (ofAddress === undefined) waitingFrom.set(address, new Set([socket]));
-    else ofAddress.add(socket);
-  };
-  const stopWaiting = (socket: Socket, address: string): void => {
-    waiting.delete(socket);
-    const ofAddress = waitingFrom.get(address);
-    ofAddress?.delete(socket);
-    if (ofAddress?.size === 0) waitingFrom.delete(address);
-  };
-
   const release = (socket: Socket): void => {
     const address = held.get(socket);
     if (address === undefined) return;
     held.delete(socket);
-    stopWaiting(socket, address);
+    waiting.leave(socket);
     const left = (perAddress.get(address) ?? 1) - 1;
     if (left === 0) perAddress.delete(address);
     else perAddress.set(address, left);
@@ -161,7 +147,7 @@ export function guardConnections(http: Server, options: ConnectionGuardOptions):
     }
     let replaced: Socket | undefined;
     if ((perAddress.get(address) ?? 0) >= maxConnectionsPerAddress) {
-      [replaced] = waitingFrom.get(address) ?? [];
+      replaced = waiting.first(address);
       if (replaced === undefined) {
         overCap.note(
           (count) =>
@@ -171,7 +157,7 @@ export function guardConnections(http: Server, options: ConnectionGuardOptions):
         return;
       }
     } else if (held.size >= maxConnections) {
-      [replaced] = waiting;
+      replaced = waiting.first();
     }
     if (replaced !== undefined) {
       release(replaced);
@@ -183,7 +169,7 @@ export function guardConnections(http: Server, options: ConnectionGuardOptions):
     }
     held.set(socket, address);
     perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
-    wait(socket, address);
+    waiting.wait(socket, address, 'idle');
     socket.once('close', () => release(socket));
     (httpListener as (socket: Socket) => void).call(http, socket);
   });
@@ -194,18 +180,25 @@ export function guardConnections(http: Server, options: ConnectionGuardOptions):
     const socket = request.socket;
     const address = held.get(socket);
     if (address === undefined) return;
-    stopWaiting(socket, address);
+    waiting.leave(socket);
     response.once('close', () => {
-      if (held.has(socket) && !settled.has(socket) && !socket.destroyed) wait(socket, address);
+      if (held.has(socket) && !settled.has(socket) && !socket.destroyed) {
+        waiting.wait(socket, address, 'idle');
+      }
     });
+  });
+  // A WebSocket on its way to the feed: the last to give up its place.
+  http.prependListener('upgrade', (request: IncomingMessage) => {
+    const socket = request.socket;
+    const address = held.get(socket);
+    if (address !== undefined && !settled.has(socket)) waiting.wait(socket, address, 'upgraded');
   });
 
   return {
     open: () => held.size,
     settle: (socket) => {
       settled.add(socket);
-      const address = held.get(socket);
-      if (address !== undefined) stopWaiting(socket, address);
+      waiting.leave(socket);
     },
     closeAll: () =>
       Promise.all(

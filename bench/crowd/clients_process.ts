@@ -65,6 +65,13 @@ function open(
         why: `${error.message}${error.description?.message ? `: ${error.description.message}` : ''}`,
       });
     });
+    // Closed once open, before the namespace connect (its place given to a
+    // newcomer, say): no connect_error comes for that.
+    socket.io.once('close', (reason) => {
+      if (socket.connected) return;
+      socket.close();
+      resolve({ joined: false, why: `closed before joining (${reason})` });
+    });
   });
 }
 

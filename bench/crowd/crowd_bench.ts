@@ -206,6 +206,9 @@ async function limitRun(): Promise<LimitRun> {
     const peakIdle = await measure(backend, false);
     const latecomer = group(1, ['127.0.0.1']);
     const refusedWhileIdle = (await connectAll([latecomer])).refusals;
+    // It has shown it got in; the 900 below are the full house.
+    latecomer.send({ kind: 'close' });
+    await latecomer.exited();
     const idled = await attacker.next('idled');
     const idleClosedAfterMs = now() - idleStart;
     await drained(backend);

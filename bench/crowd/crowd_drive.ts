@@ -81,7 +81,7 @@ export async function delivered(groups: readonly ClientsPeer[], boards: number) 
 }
 
 export async function closeAll(groups: readonly ClientsPeer[]): Promise<void> {
-  for (const group of groups) group.send({ kind: 'close' });
+  for (const group of groups) if (group.child.exitCode === null) group.send({ kind: 'close' });
   await Promise.all(groups.map((group) => group.exited()));
 }
 
