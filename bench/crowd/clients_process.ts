@@ -59,11 +59,12 @@ function open(
       resolve({ joined: true, ms: now() - started });
     });
     socket.once('connect_error', (error: Error & { description?: { message?: string } }) => {
-      socket.close();
+      // Before the close below, whose own "close" would answer first.
       resolve({
         joined: false,
         why: `${error.message}${error.description?.message ? `: ${error.description.message}` : ''}`,
       });
+      socket.close();
     });
     // Closed once open, before the namespace connect (its place given to a
     // newcomer, say): no connect_error comes for that.
