@@ -2,6 +2,7 @@ import type { Socket as TcpSocket } from 'node:net';
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startBackend, type Backend, type BackendOptions } from './backend';
+import { TestBackends } from './test_support/test_backends';
 import {
   openTcp,
   receives,
@@ -13,29 +14,17 @@ import {
 // These run against the whole backend: what matters is how the HTTP server,
 // Socket.IO and the guard behave together on real sockets.
 
-const started: Backend[] = [];
 const tcpSockets: TcpSocket[] = [];
 const clients: Socket[] = [];
-let logs: string[] = [];
 
 afterEach(async () => {
   for (const client of clients.splice(0)) client.close();
   for (const socket of tcpSockets.splice(0)) socket.destroy();
-  await Promise.all(started.splice(0).map((backend) => backend.close()));
-  logs = [];
+  await backends.closeAll();
 });
 
-async function start(options: BackendOptions): Promise<Backend> {
-  const backend = await startBackend({
-    host: '127.0.0.1',
-    port: 0,
-    staticDir: '/nonexistent',
-    log: (line) => logs.push(line),
-    ...options,
-  });
-  started.push(backend);
-  return backend;
-}
+const backends = new TestBackends();
+const start = (options: BackendOptions = {}): Promise<Backend> => backends.start(options);
 
 /** A TCP connection that sends `bytes` (nothing by default) once connected. */
 function tcp(backend: Backend, bytes = '', options: TcpOptions = {}): Promise<Tcp> {
@@ -165,7 +154,7 @@ describe('the connection limit', () => {
       () => 'failed',
     );
     expect(request).toBe(503);
-    expect(logs).toContain(
+    expect(backends.logs).toContain(
       'Connection limit reached (5 open): new connections get a 503 until some close.',
     );
 
@@ -221,7 +210,7 @@ describe('the connection limit', () => {
       );
       expect(closedInOrder).toEqual(replaced);
       expect(backend.openConnections()).toBe(5);
-      expect(logs).toContain(
+      expect(backends.logs).toContain(
         'Made room for new connections: closed 1 that had sent no request or joined no feed.',
       );
       await stillServed(backend, phone, 5);
@@ -257,7 +246,7 @@ describe('the connection limit', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 429 Too Many Requests\r\n/);
     expect(answer).toMatch(/\r\ncontent-security-policy: default-src 'self';/);
     expect(answer).toMatch(/\r\nretry-after: 5\r\n/);
-    expect(logs).toContain(
+    expect(backends.logs).toContain(
       'Refused 1 connection(s) past 2 from one address (the latest from 127.0.0.2) with a 429.',
     );
 

@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { addressKey } from './address_key';
-import { endWithAnswer, rawResponse } from './raw_response';
+import { answerLingerMs, endWithAnswer, rawResponse } from './raw_response';
 import { throttledReport } from './throttled_log';
 import { WaitingLine } from './waiting_line';
 
@@ -107,7 +107,7 @@ export function guardConnections(http: Server, options: ConnectionGuardOptions):
     }
     refusing.add(socket);
     socket.once('close', () => refusing.delete(socket));
-    endWithAnswer(socket, answer, Math.min(idleTimeout, 1000));
+    endWithAnswer(socket, answer, Math.min(idleTimeout, answerLingerMs));
   };
 
   const release = (socket: Socket): void => {

@@ -1,6 +1,7 @@
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startBackend, type Backend, type BackendOptions } from './backend';
+import type { Backend, BackendOptions } from './backend';
+import { TestBackends } from './test_support/test_backends';
 import { freshClient, judgePacket, type ClientStage, type EnginePacket } from './feed_client_rules';
 
 describe('judgePacket', () => {
@@ -60,27 +61,15 @@ describe('judgePacket', () => {
   });
 });
 
-const started: Backend[] = [];
 const clients: Socket[] = [];
-let logs: string[] = [];
 
 afterEach(async () => {
   for (const client of clients.splice(0)) client.close();
-  await Promise.all(started.splice(0).map((backend) => backend.close()));
-  logs = [];
+  await backends.closeAll();
 });
 
-async function start(options: BackendOptions = {}): Promise<Backend> {
-  const backend = await startBackend({
-    host: '127.0.0.1',
-    port: 0,
-    staticDir: '/nonexistent',
-    log: (line) => logs.push(line),
-    ...options,
-  });
-  started.push(backend);
-  return backend;
-}
+const backends = new TestBackends();
+const start = (options: BackendOptions = {}): Promise<Backend> => backends.start(options);
 
 /** A Socket.IO client as the app makes it (WebSocket only); resolves once it has joined. */
 function joinFeed(backend: Backend): Promise<Socket> {
@@ -154,7 +143,7 @@ describe('feed clients that send what the app never sends', () => {
       const gone = disconnection(offender);
       misbehave(offender);
       expect(await gone).toBe('transport close');
-      expect(logs).toEqual([
+      expect(backends.logs).toEqual([
         `Dropped 1 feed client(s) that sent what the app never sends (the latest: ${why}, from 127.0.0.1).`,
       ]);
       await stillServed(backend, phone, 1);
@@ -171,7 +160,7 @@ describe('feed clients that send what the app never sends', () => {
     const reason = await new Promise<string>((resolve) => offender.io.once('close', resolve));
     expect(reason).toBe('transport close');
     expect(offender.connected).toBe(false);
-    expect(logs).toEqual([
+    expect(backends.logs).toEqual([
       'Dropped 1 feed client(s) that sent what the app never sends (the latest: a connect to another namespace, or with an auth that is no object, from 127.0.0.1).',
     ]);
   });
@@ -205,7 +194,7 @@ describe('feed clients that send what the app never sends', () => {
       });
       expect(joined).toBe(outcome);
       // The size limit, not the rules of what a client sends.
-      expect(logs).toEqual([]);
+      expect(backends.logs).toEqual([]);
     },
   );
 });
@@ -225,7 +214,7 @@ describe('feed clients that send what the app sends', () => {
     phone.close();
     // A second client after it: whatever the first one's leaving did is logged by now.
     await stillServed(backend, await joinFeed(backend), 4);
-    expect(logs).toEqual([]);
+    expect(backends.logs).toEqual([]);
   });
 
   it('a phone the server lets go still hears why, through the closing handshake', async () => {

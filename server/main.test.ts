@@ -1,18 +1,16 @@
-import { createServer, type Server } from 'node:net';
 import { io as connect } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { firstBoard } from './test_support/first_board';
+import { holdPort, type HeldPort } from './test_support/held_port';
 import { printed, runCommand, runScript, type ScriptRun } from './test_support/run_script';
 
 const runs: ScriptRun[] = [];
-const servers: Server[] = [];
+const held: HeldPort[] = [];
 
 afterEach(async () => {
   // Only the processes this file started, by their own handles.
   for (const started of runs.splice(0)) started.kill();
-  await Promise.all(
-    servers.splice(0).map((server) => new Promise((resolve) => server.close(resolve))),
-  );
+  await Promise.all(held.splice(0).map((port) => port.release()));
 });
 
 function run(env: Record<string, string>): ScriptRun {
@@ -109,15 +107,12 @@ describe('server/main.ts', () => {
   }, 20_000);
 
   it('says so when its port is taken', async () => {
-    const server = createServer();
-    servers.push(server);
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const address = server.address();
-    if (address === null || typeof address === 'string') throw new Error('no port');
-    const started = run({ PORT: String(address.port) });
+    const taken = await holdPort();
+    held.push(taken);
+    const started = run({ PORT: String(taken.port) });
     expect(await started.exited).toBe(1);
     expect(started.output()).toBe(
-      `Port ${address.port} on 127.0.0.1 is already in use; set PORT to another one.\n`,
+      `Port ${taken.port} on 127.0.0.1 is already in use; set PORT to another one.\n`,
     );
   }, 20_000);
 });
