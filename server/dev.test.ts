@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { firstBoard } from './test_support/first_board';
+import { holdPort, type HeldPort } from './test_support/held_port';
 import { printed, runScript, type ScriptRun } from './test_support/run_script';
 
 const runs: ScriptRun[] = [];
+const held: HeldPort[] = [];
 
-afterEach(() => {
+afterEach(async () => {
   // Only the processes this file started, by their own handles.
   for (const started of runs.splice(0)) started.kill();
+  await Promise.all(held.splice(0).map((port) => port.release()));
 });
 
 function run(env: Record<string, string>): ScriptRun {
@@ -30,8 +33,7 @@ describe('server/dev.ts', () => {
     expect(Array.isArray(await list.json())).toBe(true);
     const board = await firstBoard(plain);
     expect(board).toMatchObject({ period: { period: expect.any(String) } });
-    // Ctrl-C, as the README says. (On SIGTERM Vite's own handler ends the
-    // process first, with the conventional 143.)
+    // Ctrl-C, as the README says (SIGTERM through npm: npm_scripts.test.ts).
     started.child.kill('SIGINT');
     expect(await started.exited).toBe(0);
   }, 60_000);
@@ -43,13 +45,26 @@ describe('server/dev.ts', () => {
     [{ PORT: '0', PACE: 'fast' }, 'PACE must be "demo" or "real", not "fast"'],
     [{ PORT: '0', MAX_CONNECTIONS: 'lots' }, 'MAX_CONNECTIONS must be a whole number'],
     [{ PORT: '0', VITE_BASE_URL: 'api' }, 'VITE_BASE_URL must be an http or https URL'],
+    [{ PORT: '0', HOST: 'not a host' }, 'HOST must be an IP address or a host name'],
+    [{ PORT: '0', HOST: '192.0.2.1' }, 'HOST 192.0.2.1 is not an address of this machine.'],
   ])(
     'refuses %o as npm start does: %s',
     async (env, message) => {
       const started = run(env);
       expect(await started.exited).toBe(1);
       expect(started.output()).toContain(message);
+      expect(started.output().trimEnd().split('\n')).toHaveLength(1);
     },
     30_000,
   );
+
+  it('says so in one line when the port it was given is taken', async () => {
+    const taken = await holdPort();
+    held.push(taken);
+    const started = run({ PORT: String(taken.port) });
+    expect(await started.exited).toBe(1);
+    expect(started.output()).toBe(
+      `Port ${taken.port} on 127.0.0.1 is already in use; set PORT to another one.\n`,
+    );
+  }, 30_000);
 });
