@@ -1,33 +1,45 @@
 /**
- * What a long history list costs a cheap phone: from the tap that opens the
- * page to the frame in which its first entry is on screen, at 4× CPU
- * slowdown, for a 2D list of 10,000 days (seven results each) and for
- * 100,000 holidays and 100,000 3D results; with the longest main-thread
- * task in between and the elements in the page once it shows; then, still
- * slowed, a fast fling through the list: its frame intervals and its longest
- * task.
+ * What a long history list costs a cheap phone, at 4× CPU slowdown, for
+ * each of the three lists at 10,000, 100,000 and 1,000,000 entries: from
+ * the tap that opens the page to the frame that shows its first entry (or,
+ * for a list past `listBodyLimit`, its error), the longest main-thread task
+ * in between, and the heap the page keeps once it is closed again, against
+ * what the records themselves need; then, for a list that is shown, a fast
+ * fling through it: its frame intervals and its longest task.
+ *
+ * "What the records need" is the heap of the same entries in a blank page
+ * of their own, read with `JSON.parse` into frozen plain objects with the
+ * records' fields: the least any reader could keep.
  *
  * Run alone with `npx tsx bench/long_lists.ts`; `LONG_LISTS_DIST=<folder>`
  * measures a build made elsewhere (an older one, to compare) instead of
- * building the app. Its table goes to the console and to bench/RESULTS.md.
+ * building the app; `LONG_LISTS_ROUNDS` sets the rounds (default 3). Its
+ * table goes to the console and to bench/RESULTS.md.
  */
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { startBackend, type Backend } from '../server/backend';
+import { formatLimit, listBodyLimit } from '../src/data/api/input_limits';
+import { buildAppForBench } from './phone/app_build';
+import { heapAfterCollection } from './phone/page_costs';
 import { launchChromium, phone, phoneCpuSlowdown } from './phone/phone_browser';
 import { writeResultsSection } from './results/results_section';
 import { median } from './phone/stats';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const rounds = Number(process.env.LONG_LISTS_ROUNDS ?? 3);
+const sizes = [10_000, 100_000, 1_000_000];
+
+/** The records' fields, as a page builds them from `JSON.parse` for the baseline. */
+type Shape = 'twod' | 'close' | 'threed';
 
 interface List {
   readonly name: string;
   readonly path: string;
-  readonly body: string;
+  /** The body of a list of `count` entries. */
+  readonly body: (count: number) => Buffer;
+  readonly shape: Shape;
   /** The button (and menu entry) that opens the page. */
   readonly open: readonly [button: string, menuEntry?: string];
   /** An entry of the list, once on screen. */
@@ -37,64 +49,85 @@ interface List {
 const periods = ['One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven'];
 const twoDigits = (n: number) => String(n % 100).padStart(2, '0');
 const isoDay = (n: number) =>
-  new Date(Date.UTC(2000, 0, 1) + n * 86_400_000).toISOString().slice(0, 10);
+  new Date(Date.UTC(2000, 0, 1) + (n % 30_000) * 86_400_000).toISOString().slice(0, 10);
+
+/** `count` entries made by `entry`, as one JSON array, without one huge string. */
+function jsonArray(count: number, entry: (i: number) => unknown): Buffer {
+  const parts: Buffer[] = [Buffer.from('[')];
+  for (let from = 0; from < count; from += 10_000) {
+    const to = Math.min(count, from + 10_000);
+    const chunk = Array.from({ length: to - from }, (_, i) => JSON.stringify(entry(from + i)));
+    parts.push(Buffer.from((from === 0 ? '' : ',') + chunk.join(',')));
+  }
+  parts.push(Buffer.from(']'));
+  return Buffer.concat(parts);
+}
 
 const lists: readonly List[] = [
   {
-    name: '2D history, 10,000 days of seven results',
+    name: '2D history, days of one result',
     path: '/admin/twod/one-month-history',
-    body: JSON.stringify(
-      Array.from({ length: 10_000 }, (_, day) => ({
+    body: (count) =>
+      jsonArray(count, (day) => ({
         date: isoDay(day),
-        games: periods.map((period, i) => ({
-          id: day * 7 + i,
-          luckyNumber: twoDigits(day + i * 13),
-          set: '1,401.23',
-          value: '45,678.90',
-          period,
-          createdAt: `${isoDay(day)}T05:00:00Z`,
-        })),
+        games: [
+          {
+            id: day,
+            luckyNumber: twoDigits(day),
+            set: '1,401.23',
+            value: '45,678.90',
+            period: periods[day % periods.length],
+            createdAt: `${isoDay(day)}T05:00:00Z`,
+          },
+        ],
       })),
-    ),
+    shape: 'twod',
     open: ['History'],
     entry: 'main section',
   },
   {
-    name: 'holidays, 100,000 days',
+    name: 'holidays',
     path: '/admin/close-time',
-    body: JSON.stringify(
-      Array.from({ length: 100_000 }, (_, id) => ({
+    body: (count) =>
+      jsonArray(count, (id) => ({
         id,
         date: isoDay(id),
         description: `Closed for the holiday number ${id}`,
       })),
-    ),
+    shape: 'close',
     open: ['More options', 'SET Holidays'],
     entry: 'main [role="listitem"], main li',
   },
   {
-    name: '3D history, 100,000 results',
+    name: '3D history',
     path: '/admin/three-d/all',
-    body: JSON.stringify(
-      Array.from({ length: 100_000 }, (_, id) => ({
+    body: (count) =>
+      jsonArray(count, (id) => ({
         id,
         luckyNumber: String(id % 1000).padStart(3, '0'),
         createdAt: `${isoDay(id)}T05:00:00Z`,
       })),
-    ),
+    shape: 'threed',
     open: ['3D History'],
     entry: 'main [role="listitem"], main li',
   },
 ];
 
 interface Showing {
-  /** From the tap to the frame that shows the first entry, ms. */
-  firstScreen: number;
-  /** From the tap to the end of the list's response, ms. */
+  /** Whether the list was shown (or refused with its error). */
+  shown: boolean;
+  /** From the tap to the frame that shows the first entry or the error, ms. */
+  answer: number;
+  /** From the tap to the end of the list's response, ms (as the browser saw it). */
   response: number;
-  /** The longest main-thread task from the tap on, ms. */
-  longestTask: number;
-  elements: number;
+  /** The task that handled the tap, which opens the page (0: not over 50 ms), ms. */
+  openingTask: number;
+  /** The longest main-thread task after it until the list went into the page (0: none over 50 ms), ms. */
+  readingTask: number;
+  /** The task that put the list (or its error) into the page, when over 50 ms, ms. */
+  drawingTask: number;
+  /** The page's heap after it was closed again, against before it was opened, bytes. */
+  heapKept: number;
   /** While the list is scrolled fast: the 95th percentile frame interval, ms. */
   scrollFrameP95: number;
   /** … and the longest main-thread task, ms. */
@@ -130,108 +163,272 @@ function flingScroll(): Promise<{ p95: number; longest: number }> {
   })();
 }
 
-async function buildApp(): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'zelmar-bench-lists-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+/**
+ * In the page: from the next click on, the longest task, and the frame that
+ * first shows an entry of the list or the page's error text.
+ */
+function watchTheTap(entry: string): void {
+  const seen = { tap: -1, drawn: -1, shown: -1, refused: false, tasks: [] as [number, number][] };
+  Object.assign(window, { listBench: seen });
+  new PerformanceObserver((tasks) => {
+    for (const task of tasks.getEntries()) seen.tasks.push([task.startTime, task.duration]);
+  }).observe({ type: 'longtask' });
+  document.addEventListener('click', () => (seen.tap = performance.now()), {
+    capture: true,
+    once: true,
   });
-  return outDir;
+  const watch = new MutationObserver(() => {
+    const refused = document.querySelector('.list-page__error') !== null;
+    if (!refused && document.querySelector(entry) === null) return;
+    watch.disconnect();
+    seen.refused = refused;
+    // Still inside the task that put the list (or the error) in the page.
+    seen.drawn = performance.now();
+    // On screen with the frame that paints it.
+    requestAnimationFrame(() => (seen.shown = performance.now()));
+  });
+  watch.observe(document.body, { subtree: true, childList: true });
 }
 
-async function showOnce(
-  browser: Awaited<ReturnType<typeof launchChromium>>,
-  backend: Backend,
-  list: List,
-): Promise<Showing> {
+interface Seen {
+  tap: number;
+  /** When the list or the error went into the page. */
+  drawn: number;
+  shown: number;
+  refused: boolean;
+  /** The long tasks (over 50 ms) seen: start and duration. */
+  tasks: [number, number][];
+}
+
+/**
+ * The task that handled the tap (the page's opening), the longest task after
+ * it until the list went into the page (the reading), and the one that put
+ * it there (the first screen's drawing); 0 when none took over 50 ms.
+ */
+function tasksOf(seen: Seen): { opening: number; reading: number; drawing: number } {
+  let opening = 0;
+  let reading = 0;
+  let drawing = 0;
+  for (const [start, duration] of seen.tasks) {
+    const end = start + duration;
+    if (end <= seen.tap) continue;
+    if (start <= seen.tap) opening = Math.max(opening, duration);
+    else if (end < seen.drawn) reading = Math.max(reading, duration);
+    else if (start <= seen.drawn) drawing = Math.max(drawing, duration);
+  }
+  return { opening, reading, drawing };
+}
+
+const seenOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { listBench: Seen }).listBench);
+
+/**
+ * A phone page on the landing screen, its menu open when the list is in it;
+ * `tap` is what then opens the list's page.
+ */
+async function landing(context: BrowserContext, backend: Backend, list: List) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(backend.url);
+  await page.getByRole('heading', { name: 'Zelmar 2D MM' }).waitFor();
+  const [button, menuEntry] = list.open;
+  if (menuEntry !== undefined) await page.getByRole('button', { name: button }).click();
+  const tap =
+    menuEntry !== undefined
+      ? page.getByRole('menuitem', { name: menuEntry })
+      : page.getByRole('button', { name: button, exact: true });
+  return { page, cdp, tap };
+}
+
+async function showOnce(browser: Browser, backend: Backend, list: List): Promise<Showing> {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(backend.url);
-    await page.getByRole('heading', { name: 'Zelmar 2D MM' }).waitFor();
-    const [button, menuEntry] = list.open;
-    if (menuEntry !== undefined) await page.getByRole('button', { name: button }).click();
-    await page.evaluate((entry) => {
-      const seen = { tap: -1, shown: -1, longest: 0 };
-      Object.assign(window, { listBench: seen });
-      new PerformanceObserver((tasks) => {
-        for (const task of tasks.getEntries()) {
-          if (seen.tap >= 0 && task.startTime + task.duration > seen.tap) {
-            seen.longest = Math.max(seen.longest, task.duration);
-          }
-        }
-      }).observe({ type: 'longtask' });
-      document.addEventListener('click', () => (seen.tap = performance.now()), {
-        capture: true,
-        once: true,
-      });
-      const watch = new MutationObserver(() => {
-        if (document.querySelector(entry) === null) return;
-        watch.disconnect();
-        // On screen with the frame that paints it.
-        requestAnimationFrame(() => (seen.shown = performance.now()));
-      });
-      watch.observe(document.body, { subtree: true, childList: true });
-    }, list.entry);
+    const { page, cdp, tap } = await landing(context, backend, list);
+    const heapBefore = await heapAfterCollection(cdp);
+    await page.evaluate(watchTheTap, list.entry);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneCpuSlowdown });
-    const target =
-      menuEntry !== undefined
-        ? page.getByRole('menuitem', { name: menuEntry })
-        : page.getByRole('button', { name: button, exact: true });
-    await target.click();
+    await tap.click();
     await page.waitForFunction(
-      () => (window as unknown as { listBench: { shown: number } }).listBench.shown >= 0,
+      () => (window as unknown as { listBench: Seen }).listBench.shown >= 0,
       null,
-      {
-        timeout: 300_000,
-        polling: 200,
-      },
+      { timeout: 300_000, polling: 200 },
     );
     // A long task still running when the entry showed is reported when it ends.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    const shown = await page.evaluate((path) => {
-      const seen = (
-        window as unknown as { listBench: { tap: number; shown: number; longest: number } }
-      ).listBench;
+    const seen = await seenOf(page);
+    const response = await page.evaluate((path) => {
       const request = performance
         .getEntriesByType('resource')
         .find((entry) => new URL(entry.name).pathname === path) as
         PerformanceResourceTiming | undefined;
-      return {
-        firstScreen: seen.shown - seen.tap,
-        response: request ? request.responseEnd - seen.tap : Number.NaN,
-        longestTask: seen.longest,
-        elements: document.getElementsByTagName('*').length,
-      };
+      return request?.responseEnd ?? Number.NaN;
     }, list.path);
-    // The first screen settles before the fling.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
-    const fling = await page.evaluate(flingScroll);
+    let fling = { p95: Number.NaN, longest: Number.NaN };
+    if (!seen.refused) {
+      // The first screen settles before the fling.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+      fling = await page.evaluate(flingScroll);
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { ...shown, scrollFrameP95: fling.p95, scrollLongestTask: fling.longest };
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Zelmar 2D MM' }).waitFor();
+    const heapAfter = await heapAfterCollection(cdp);
+    return {
+      shown: !seen.refused,
+      answer: seen.shown - seen.tap,
+      // A refused response never ends: the page gave it up.
+      response: seen.refused ? Number.NaN : response - seen.tap,
+      openingTask: tasksOf(seen).opening,
+      readingTask: tasksOf(seen).reading,
+      drawingTask: tasksOf(seen).drawing,
+      heapKept: heapAfter - heapBefore,
+      scrollFrameP95: fling.p95,
+      scrollLongestTask: fling.longest,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The heap the page keeps after it has shown an empty list and been closed, bytes. */
+async function heapOfEmpty(browser: Browser, backend: Backend, list: List): Promise<number> {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  try {
+    const { page, cdp, tap } = await landing(context, backend, list);
+    const before = await heapAfterCollection(cdp);
+    await tap.click();
+    await page.getByRole('button', { name: 'Back' }).waitFor();
+    await page
+      .getByRole('main')
+      .filter({ visible: true })
+      .getByRole('progressbar')
+      .waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Zelmar 2D MM' }).waitFor();
+    return (await heapAfterCollection(cdp)) - before;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * In a blank page: the entries of `url` read by `JSON.parse` into frozen
+ * plain objects with the records' fields, kept on the window. (No named
+ * inner functions: the page gets this function's text alone.)
+ */
+function keepPlainRecords({ url, shape }: { url: string; shape: Shape }): Promise<void> {
+  type Json = Record<string, unknown>;
+  return (async () => {
+    const text = await (await fetch(url, { cache: 'no-store' })).text();
+    const entries = JSON.parse(text) as Json[];
+    const freeze = Object.freeze;
+    const records =
+      shape === 'twod'
+        ? entries.map((day) =>
+            freeze({
+              date: day.date,
+              games: freeze(
+                (day.games as Json[]).map((game) =>
+                  freeze({
+                    id: game.id,
+                    luckyNumber: game.luckyNumber,
+                    set: game.set,
+                    value: game.value,
+                    period: game.period,
+                    createdAt: game.createdAt,
+                  }),
+                ),
+              ),
+            }),
+          )
+        : shape === 'close'
+          ? entries.map((day) =>
+              freeze({ id: day.id, date: day.date, description: day.description }),
+            )
+          : entries.map((result) =>
+              freeze({
+                id: result.id,
+                luckyNumber: result.luckyNumber,
+                createdAt: result.createdAt,
+              }),
+            );
+    Object.assign(window, { plainRecords: freeze(records) });
+  })();
+}
+
+/** What the records of a list need: the heap of their plain equivalents. */
+async function recordsNeed(browser: Browser, backend: Backend, list: List): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    // A page of the backend's own origin with nothing on it.
+    await page.goto(new URL('/admin/nothing', backend.url).href);
+    const before = await heapAfterCollection(cdp);
+    await page.evaluate(keepPlainRecords, {
+      url: new URL(list.path, backend.url).href,
+      shape: list.shape,
+    });
+    return (await heapAfterCollection(cdp)) - before;
   } finally {
     await context.close();
   }
 }
 
 const ms = (value: number) => (Number.isNaN(value) ? '—' : `${Math.round(value)} ms`);
+const longest = (value: number) => (value === 0 ? 'none over 50 ms' : ms(value));
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-const staticDir = process.env.LONG_LISTS_DIST ?? (await buildApp());
+const staticDir = process.env.LONG_LISTS_DIST ?? (await buildAppForBench('zelmar-bench-lists-'));
 const backend = await startBackend({ port: 0, host: '127.0.0.1', feed: 'manual', staticDir });
 const browser = await launchChromium();
 const rows: string[] = [];
 try {
   for (const list of lists) {
-    backend.setOverride(list.path, { body: list.body });
-    const shown: Showing[] = [];
-    for (let round = 0; round < rounds; round++) shown.push(await showOnce(browser, backend, list));
-    const mid = (pick: (s: Showing) => number) => median(shown.map(pick));
-    const row = `| ${list.name} | ${ms(mid((s) => s.firstScreen))} | ${ms(mid((s) => s.response))} | ${ms(mid((s) => s.longestTask))} | ${Math.round(mid((s) => s.elements))} | ${ms(mid((s) => s.scrollFrameP95))} | ${ms(mid((s) => s.scrollLongestTask))} |`;
-    console.log(row);
-    rows.push(row);
+    // What opening the page costs the heap by itself, with an empty list.
+    backend.setOverride(list.path, { body: '[]' });
+    const empty: number[] = [];
+    for (let round = 0; round < rounds; round++)
+      empty.push(await heapOfEmpty(browser, backend, list));
+    const pageItself = median(empty);
+    for (const count of sizes) {
+      const body = list.body(count);
+      backend.setOverride(list.path, { body });
+      const shown: Showing[] = [];
+      for (let round = 0; round < rounds; round++) {
+        shown.push(await showOnce(browser, backend, list));
+      }
+      const mid = (pick: (s: Showing) => number) => median(shown.map(pick));
+      const read = shown.every((s) => s.shown);
+      const refused = shown.every((s) => !s.shown);
+      const outcome = read ? 'shown' : refused ? 'refused' : 'shown or refused';
+      const need = read ? await recordsNeed(browser, backend, list) : Number.NaN;
+      const kept = mid((s) => s.heapKept) - pageItself;
+      const ratio = read ? kept / need : Number.NaN;
+      const reading = mid((s) => s.readingTask);
+      const answer = mid((s) => s.answer);
+      const met =
+        reading <= 200 && (read ? ratio <= 2 : refused && answer <= 1000 && kept <= 1024 * 1024);
+      const row = [
+        `${list.name}, ${count.toLocaleString('en-US')}`,
+        mb(body.length),
+        outcome,
+        ms(answer),
+        ms(mid((s) => s.response)),
+        longest(mid((s) => s.openingTask)),
+        `${longest(reading)} (${shown.map((s) => Math.round(s.readingTask)).join(' / ')})`,
+        longest(mid((s) => s.drawingTask)),
+        mb(kept),
+        read ? `${mb(need)} (${ratio.toFixed(2)}×)` : '—',
+        read
+          ? `${ms(mid((s) => s.scrollFrameP95))}, ${longest(mid((s) => s.scrollLongestTask))}`
+          : '—',
+        met ? 'yes' : 'NO',
+      ].join(' | ');
+      console.log(`| ${row} |`);
+      rows.push(`| ${row} |`);
+    }
+    backend.setOverride(list.path, null);
   }
 } finally {
   await browser.close();
@@ -241,10 +438,10 @@ try {
 const table = [
   `## Long lists: latest run, ${new Date().toISOString().slice(0, 10)}`,
   '',
-  `Tap to first screen of a history page, CPU slowed ${phoneCpuSlowdown}×, ${phone.viewport.width} × ${phone.viewport.height} phone page, list served on loopback; median of ${rounds} rounds.${process.env.LONG_LISTS_DIST ? ` Build measured: ${process.env.LONG_LISTS_DIST}.` : ''}`,
+  `Tap to answer of a history page, CPU slowed ${phoneCpuSlowdown}×, ${phone.viewport.width} × ${phone.viewport.height} phone page, list served on loopback; median of ${rounds} rounds. A list body of more than ${formatLimit(listBodyLimit)} is refused: the page shows "Error: the list is larger than ${formatLimit(listBodyLimit)}". "Answer": the frame that shows the first entry, or the error. "The tap's own task": the one that handled the tap and put the page (still loading) on screen; "while reading": the longest task after it until the list (or its error) went into the page; "drawing": the task that put it there (the browser reports tasks over 50 ms only; 0 stands for none), median and in brackets each round: on a machine shared with other work the rounds differ by a lot. "Heap kept": the page's heap after closing the page again, against before opening it (after a forced collection each time), less what the same page keeps for an empty list (its code and state): the shown list stays held for the run. "Records need": the same entries read with JSON.parse into frozen plain objects with the records' fields, in a blank page. Goals: no task over 200 ms while reading; a refused list answered within 1 s, keeping nothing (under 1 MB); a shown one keeping at most 2× what its records need.${process.env.LONG_LISTS_DIST ? ` Build measured: ${process.env.LONG_LISTS_DIST}.` : ''}`,
   '',
-  '| List | Tap to first screen | … of which until its response was in | Longest main-thread task | Elements in the page | Fast scroll: frame interval, 95th percentile | Fast scroll: longest task |',
-  '| --- | --- | --- | --- | --- | --- | --- |',
+  '| List, entries | Body | Outcome | Tap to answer | … until its response was in | The tap’s own task | Longest task while reading | … drawing the first screen | Heap kept | Records need | Fast scroll: frame interval p95, longest task | Goals met |',
+  '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
   ...rows,
 ].join('\n');
 if (process.env.LONG_LISTS_DIST === undefined) {

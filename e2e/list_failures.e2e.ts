@@ -1,5 +1,7 @@
+import { createGzip } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
 import type { ListOverride } from '../server/backend';
+import { listBodyLimit } from '../src/data/api/input_limits';
 import type { DemoBackend } from './support/demo_backend';
 import { expect, test } from './support/fixtures';
 
@@ -117,6 +119,44 @@ const json = (body: string, status = 200): ListOverride => ({ body, status });
 // The browser's own wording for a fetch that never got an answer.
 const failedFetch = 'TypeError: Failed to fetch';
 
+/** The list of one element, padded with blanks to exactly `size` bytes. */
+function padded(element: string, size: number): Buffer {
+  const text = Buffer.from(`[${element}]`);
+  return Buffer.concat([text, Buffer.alloc(size - text.length, ' ')]);
+}
+
+/**
+ * A gzip body that inflates to 1 GiB of blanks after "[": about a megabyte on
+ * the wire. Made once, a megabyte at a time.
+ */
+let gzipBomb: Promise<Buffer> | undefined;
+function oneGibibyteOfBlanks(): Promise<Buffer> {
+  gzipBomb ??= new Promise((resolve, reject) => {
+    const gzip = createGzip({ level: 9 });
+    const parts: Buffer[] = [];
+    gzip.on('data', (part: Buffer) => parts.push(part));
+    gzip.on('end', () => resolve(Buffer.concat(parts)));
+    gzip.on('error', reject);
+    gzip.write('[');
+    const blanks = Buffer.alloc(1024 * 1024, ' ');
+    let left = 1024;
+    const more = (): void => {
+      while (left > 0) {
+        left--;
+        if (!gzip.write(blanks)) {
+          gzip.once('drain', more);
+          return;
+        }
+      }
+      gzip.end();
+    };
+    more();
+  });
+  return gzipBomb;
+}
+
+const tooLarge = 'the list is larger than 16 MB';
+
 const rows: Row[] = [
   {
     name: 'an HTML page',
@@ -173,6 +213,25 @@ const rows: Row[] = [
     name: 'more redirects than the browser follows',
     fault: answer(() => ({ redirects: 21 })),
     outcome: () => ({ error: failedFetch }),
+  },
+  {
+    name: 'a body one byte past 16 MB',
+    fault: answer((list) => ({ body: padded(list.element, listBodyLimit + 1) })),
+    outcome: () => ({ error: tooLarge }),
+  },
+  {
+    name: 'a gzip body that inflates to 1 GiB',
+    fault: async (backend, list) =>
+      backend.backend.setOverride(list.path, {
+        body: await oneGibibyteOfBlanks(),
+        headers: { 'content-encoding': 'gzip' },
+      }),
+    outcome: () => ({ error: tooLarge }),
+  },
+  {
+    name: 'a body of exactly 16 MB',
+    fault: answer((list) => ({ body: padded(list.element, listBodyLimit) })),
+    outcome: () => ({ element: true }),
   },
   {
     name: 'status 500 with a valid array',

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { listBodyLimit } from '../src/data/api/input_limits';
 import { expect, test } from './support/fixtures';
 import { openApp } from './support/open_app';
 
@@ -108,3 +109,38 @@ for (const list of longLists) {
     await expect(page.getByRole('heading', { name: 'Zelmar 2D MM' })).toBeVisible();
   });
 }
+
+test('a tap while a long list is being read is answered at once, and the list is read on', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(180_000);
+  // About 8 MB of 3D results, on a CPU slowed so much that reading them
+  // takes many seconds, far longer than the taps below.
+  const results = 120_000;
+  const body = JSON.stringify(
+    Array.from({ length: results }, (_, i) => ({
+      id: i,
+      luckyNumber: String(i % 1000).padStart(3, '0'),
+      createdAt: '2024-03-02T09:00:00.000Z',
+    })),
+  );
+  expect(body.length).toBeLessThan(listBodyLimit);
+  backend.backend.setOverride('/admin/three-d/all', { body });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
+
+  await page.getByRole('button', { name: '3D History' }).click();
+  const body3d = page.getByRole('main').filter({ visible: true });
+  await expect(body3d.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Zelmar 2D MM' })).toBeVisible();
+  // Back again while the reading goes on: the tap did not wait for it.
+  await page.getByRole('button', { name: '3D History' }).click();
+  await expect(body3d.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(body3d.getByText('000', { exact: true }).first()).toBeInViewport({
+    timeout: 120_000,
+  });
+  await expect(body3d.getByRole('progressbar')).toHaveCount(0);
+});

@@ -1,14 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { cpus, loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rm } from 'node:fs/promises';
+import { cpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
-import { build } from 'vite';
 import { measureBuild } from '../../tools/build_size';
 import { startBackend, type Backend } from '../../server/backend';
 import { seededRandom } from '../../server/seeded_random';
 import { measureBoardMessages, type BoardCost } from './board_messages';
+import { buildAppForBench } from './app_build';
 import { addFloorPage, floorPagePath } from './floor_page';
 import { writeStartFloor } from './start_floor_page';
 import { measureHeapGrowth } from './heap_growth';
@@ -56,13 +55,7 @@ interface Context {
 
 /** The app built once, with the project's own configuration, into a folder of its own. */
 async function buildApp(): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'zelmar-bench-build-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
+  const outDir = await buildAppForBench('zelmar-bench-build-');
   await addFloorPage(outDir);
   return outDir;
 }

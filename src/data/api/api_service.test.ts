@@ -1,7 +1,12 @@
-import { createServer } from 'node:net';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type Backend, type ListOverride } from '../../../server/backend';
+import type { Pace } from '../../platform/slice_pace';
 import { ApiService } from './api_service';
+import { listBodyLimit } from './input_limits';
+import { TooLargeError } from './too_large_error';
 
 let backend: Backend;
 
@@ -129,6 +134,16 @@ const json = (body: string, status = 200): ListOverride => ({ body, status });
 const deep = (open: string, inner: string, close: string) =>
   `${open.repeat(20_000)}${inner}${close.repeat(20_000)}`;
 const withId = (element: string, id: string) => element.replace(/"id":\d+/, `"id":${id}`);
+/** A list of one element, padded with blanks to exactly `size` bytes. */
+const padded = (element: string, size: number) => {
+  const text = Buffer.from(`[${element}]`);
+  return Buffer.concat([text, Buffer.alloc(size - text.length, ' ')]);
+};
+const gzipped = (body: Buffer): ListOverride => ({
+  body: gzipSync(body),
+  headers: { 'content-encoding': 'gzip' },
+});
+const tooLarge = new TooLargeError('the list', listBodyLimit);
 
 const rows: Row[] = [
   {
@@ -303,6 +318,26 @@ const rows: Row[] = [
     outcome: () => ({ data: [{ id: 1, luckyNumber: undefined, createdAt: '2024-03-02' }] }),
   },
   {
+    name: 'a body of exactly 16 MB is read',
+    answer: (list) => ({ body: padded(list.element, listBodyLimit) }),
+    outcome: (list) => ({ data: [list.record] }),
+  },
+  {
+    name: 'a body one byte past 16 MB fails as too large',
+    answer: (list) => ({ body: padded(list.element, listBodyLimit + 1) }),
+    outcome: () => ({ error: tooLarge }),
+  },
+  {
+    name: 'a gzip body that inflates to exactly 16 MB is read',
+    answer: (list) => gzipped(padded(list.element, listBodyLimit)),
+    outcome: (list) => ({ data: [list.record] }),
+  },
+  {
+    name: 'a gzip body that inflates to one byte past 16 MB fails as too large',
+    answer: (list) => gzipped(padded(list.element, listBodyLimit + 1)),
+    outcome: () => ({ error: tooLarge }),
+  },
+  {
     name: 'a few redirects are followed to the list',
     answer: () => ({ redirects: 3 }),
     outcome: () => ({ real: true }),
@@ -384,4 +419,67 @@ describe('ApiService against the demo backend', () => {
       expect(backend.requestCount(`/${list.path}`) - before).toBe(2);
     },
   );
+
+  it('ApiService reads a long list the same when it lets the page answer at every chance', async () => {
+    const list = lists.threed;
+    const count = 20_000;
+    const elements = Array.from({ length: count }, (_, i) => withId(list.element, String(i)));
+    backend.setOverride(`/${list.path}`, { body: `[${elements.join(',')}]` });
+    let pauses = 0;
+    const everyChance = (): Pace => ({
+      sliceOver: () => true,
+      pause: async () => {
+        pauses++;
+      },
+    });
+    const sliced = fields(await list.get(new ApiService(backend.url, undefined, everyChance)));
+    const whole = fields(await list.get(new ApiService(backend.url, undefined, () => never)));
+    expect(pauses).toBeGreaterThan(1);
+    expect(sliced).toEqual(whole);
+    expect((whole as unknown[])[count - 1]).toEqual({ ...list.record, id: count - 1 });
+  });
+});
+
+// A pace whose slices never end.
+const never: Pace = { sliceOver: () => false, pause: () => Promise.resolve() };
+
+describe('ApiService against a backend that never ends its list', () => {
+  it('ApiService gives up past 16 MB and closes the connection', async () => {
+    let sent = 0;
+    let closed!: () => void;
+    const clientLeft = new Promise<void>((resolve) => (closed = resolve));
+    const server = createHttpServer((request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const chunk = Buffer.alloc(64 * 1024, ' ');
+      const more = () => {
+        while (!response.destroyed) {
+          sent += chunk.length;
+          if (!response.write(chunk)) return;
+        }
+      };
+      response.write('[');
+      response.on('drain', more);
+      response.on('close', closed);
+      more();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const error: unknown = await new ApiService(`http://127.0.0.1:${port}/`)
+        .getAllThreeDHistory()
+        .then(
+          () => undefined,
+          (reason: unknown) => reason,
+        );
+      expect(error).toBeInstanceOf(TooLargeError);
+      expect(String(error)).toBe('the list is larger than 16 MB');
+      await clientLeft;
+      // It stopped sending soon after the limit, bounded by what was on its way.
+      expect(sent).toBeGreaterThan(listBodyLimit);
+      expect(sent).toBeLessThan(listBodyLimit * 2);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
 });

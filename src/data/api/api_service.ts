@@ -1,9 +1,13 @@
 import { baseUrl as configuredBaseUrl } from '../../config';
 import { provider } from '../../providers/provider_scope';
-import { decodeUtf8, expectObjectArray, readJson, type JsonObject } from '../json/json_reader';
+import { slicePace, type Pace } from '../../platform/slice_pace';
+import { JsonListReader } from '../json/json_list_reader';
+import type { JsonObject } from '../json/json_reader';
 import { CloseTime } from '../model/close_time/close_time';
 import { ThreeDHistory } from '../model/threed/three_d_history';
 import { TwoByDateWrapper } from '../model/twod/two_by_date_wrapper';
+import { listBodyLimit } from './input_limits';
+import { readCappedText } from './read_capped_text';
 
 /** The part of `fetch` the client uses; tests may wrap the real one. */
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
@@ -12,24 +16,33 @@ export type FetchFunction = (url: string, init: RequestInit) => Promise<Response
  * The REST client of the three history lists. It keeps nothing between calls:
  * each call is one GET, and holding a list for the run is the providers' job.
  *
- * Any failure fails the whole list: the transport's error, a body that is not
- * UTF-8 or not JSON, a top level that is not an array, or the first element or
- * key that does not fit its record. The status code and the headers are never
- * looked at, so a 500 whose body is a valid list is still that list; nor does
- * the browser's HTTP cache answer for the backend.
+ * Any failure fails the whole list: the transport's error, a body larger
+ * than `listBodyLimit`, not UTF-8 or not JSON, a top level that is not an
+ * array, or the first element or key that does not fit its record. The
+ * status code and the headers are never looked at, so a 500 whose body is a
+ * valid list is still that list; nor does the browser's HTTP cache answer for
+ * the backend.
+ *
+ * A long list is read in slices that let the page answer in between (see
+ * `Pace`): the body as it streams in, then its records element by element.
  */
 export class ApiService {
   readonly #fetch: FetchFunction;
+  readonly #pace: () => Pace;
 
   /**
    * @param baseUrl an origin ending in "/"; paths are appended to it as they are.
    * @param fetchFunction the real `fetch` unless a test passes its own.
+   * @param pace makes the slicing of one list's reading; the page's own
+   * unless a test passes its own.
    */
   constructor(
     readonly baseUrl: string,
     fetchFunction: FetchFunction = globalThis.fetch.bind(globalThis),
+    pace: () => Pace = slicePace,
   ) {
     this.#fetch = fetchFunction;
+    this.#pace = pace;
   }
 
   getCloseTimes(): Promise<readonly CloseTime[]> {
@@ -58,10 +71,12 @@ export class ApiService {
       redirect: 'follow',
       cache: 'no-store',
     });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const body = readJson(decodeUtf8(bytes));
+    const pace = this.#pace();
+    const text = await readCappedText(response, listBodyLimit, 'the list', pace);
     // Element by element, so the error is the first misfit in reading order.
-    return expectObjectArray(body, read);
+    const list = new JsonListReader(text, read);
+    while (!list.run(() => !pace.sliceOver())) await pace.pause();
+    return list.records;
   }
 }
 

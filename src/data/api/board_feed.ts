@@ -77,7 +77,10 @@ function readMessage(args: readonly unknown[]): BoardDm {
   if (args.length !== 1) {
     throw new TypeError(`"onReceived": expected one board object, found ${args.length} arguments`);
   }
-  // Our packet decoder delivers every argument as a JsonValue.
+  // An argument the packet decoder would not read (too large) arrives as
+  // the error that says why.
+  if (args[0] instanceof Error) throw args[0];
+  // Our packet decoder delivers every other argument as a JsonValue.
   const json = args[0] as JsonValue;
   if (!isJsonObject(json)) {
     throw new TypeError(`"onReceived": expected a board object, found ${jsonTypeOf(json)}`);

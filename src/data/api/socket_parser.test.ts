@@ -3,7 +3,9 @@ import { io, type Socket } from 'socket.io-client';
 import { PacketType } from './packet_type';
 import { startBackend, type Backend } from '../../../server/backend';
 import { JsonNumber } from '../json/json_reader';
+import { boardMessageLimit } from './input_limits';
 import { Decoder, socketParser, type DecodedPacket } from './socket_parser';
+import { TooLargeError } from './too_large_error';
 
 const n = (text: string) => new JsonNumber(text);
 
@@ -22,6 +24,15 @@ function decodePacket(text: string): DecodedPacket {
   const [packet] = decoded;
   if (packet === undefined) throw new Error(`${text} gave no packet`);
   return taken === 0 ? packet : { ...packet, attachments: taken };
+}
+
+/** The packets a new decoder hands on for `chunks`, in order. */
+function decodeAll(...chunks: unknown[]): DecodedPacket[] {
+  const decoder = new Decoder();
+  const seen: DecodedPacket[] = [];
+  decoder.on('decoded', (packet) => seen.push(packet));
+  for (const chunk of chunks) decoder.add(chunk);
+  return seen;
 }
 
 describe('decodePacket', () => {
@@ -177,13 +188,6 @@ describe('Decoder', () => {
   });
 
   const placeholder = (num: number | string) => `{"_placeholder":true,"num":${num}}`;
-  const decodeAll = (...chunks: unknown[]): DecodedPacket[] => {
-    const decoder = new Decoder();
-    const seen: DecodedPacket[] = [];
-    decoder.on('decoded', (packet) => seen.push(packet));
-    for (const chunk of chunks) decoder.add(chunk);
-    return seen;
-  };
 
   it('Decoder puts each attachment of a binary event in its placeholder, at any depth', () => {
     const first = new ArrayBuffer(2);
@@ -292,6 +296,84 @@ describe('Decoder', () => {
     decoder.add('2["next"]');
     expect(() => decoder.add(new ArrayBuffer(1))).toThrow('binary data without a binary packet');
     expect(seen.map((packet) => packet.data)).toEqual([['next']]);
+  });
+});
+
+describe('Decoder and the size limit of a message', () => {
+  const limit = boardMessageLimit;
+  /** `head`, a board of blanks and "]", `size` characters in all. */
+  const sized = (head: string, size: number) => {
+    const text = `${head}{"fill":""}]`;
+    return `${head}{"fill":"${' '.repeat(size - text.length)}"}]`;
+  };
+  const bytes = (size: number) => new Uint8Array(size);
+  const binaryHead = '51-["onReceived",{"b":{"_placeholder":true,"num":0}}]';
+  const refused = new TooLargeError('the board message', limit);
+  /** What a packet's arguments came to: the read values' kinds, or the refusal. */
+  const shape = (packet: DecodedPacket) => ({
+    ...packet,
+    data: (packet.data as unknown[]).map((value) =>
+      value instanceof Error ? value : value instanceof Uint8Array ? 'bytes' : typeof value,
+    ),
+  });
+
+  it.each<[string, unknown[], object[]]>([
+    [
+      'an event of exactly the limit is read',
+      [sized('2["onReceived",', limit)],
+      [{ type: PacketType.EVENT, nsp: '/', data: ['string', 'object'] }],
+    ],
+    [
+      'an event one character past it is refused',
+      [sized('2["onReceived",', limit + 1)],
+      [{ type: PacketType.EVENT, nsp: '/', data: ['string', refused] }],
+    ],
+    [
+      'a refused event keeps its namespace, acknowledgement id and name',
+      [sized('2/admin,7[ "on\\"Received" ,', limit + 1)],
+      [{ type: PacketType.EVENT, nsp: '/admin', id: 7, data: ['string', refused] }],
+    ],
+    [
+      'a binary event whose attachment brings it to the limit is read',
+      [binaryHead, bytes(limit - binaryHead.length)],
+      [{ type: PacketType.EVENT, nsp: '/', data: ['string', 'object'] }],
+    ],
+    [
+      'a binary event whose attachment takes it one byte past is refused',
+      [binaryHead, bytes(limit - binaryHead.length + 1)],
+      [{ type: PacketType.EVENT, nsp: '/', data: ['string', refused] }],
+    ],
+    [
+      'a binary event whose text is past it is refused once its attachments are in, and the next is read',
+      [sized('52-["onReceived",', limit + 1), bytes(1), bytes(1), '2["next"]'],
+      [
+        { type: PacketType.EVENT, nsp: '/', data: ['string', refused] },
+        { type: PacketType.EVENT, nsp: '/', data: ['string'] },
+      ],
+    ],
+  ])('Decoder: %s', (_, chunks, expected) => {
+    const seen = decodeAll(...chunks).map(shape);
+    expect(seen).toEqual(expected);
+    for (const packet of seen) expect(packet).not.toHaveProperty('attachments');
+  });
+
+  it('Decoder: a refused event names itself', () => {
+    const [packet] = decodeAll(sized('2[ "on\\"Received" ,', limit + 1));
+    expect((packet?.data as unknown[])[0]).toBe('on"Received');
+    expect(String((packet?.data as unknown[])[1])).toBe('the board message is larger than 256 KB');
+  });
+
+  it.each<[string, string]>([
+    ['an acknowledgement', sized('3[', limit + 1)],
+    ['an event named by a number', sized('2[7,', limit + 1)],
+    [
+      'an event whose name does not end within a few hundred characters',
+      sized(`2["${'n'.repeat(300)}",`, limit + 1),
+    ],
+  ])('Decoder cannot hand on %s past the limit: undecodable', (_, text) => {
+    expect(() => decodeAll(text)).toThrow(
+      /^Undecodable Socket\.IO packet ".*": larger than 256 KB$/,
+    );
   });
 });
 

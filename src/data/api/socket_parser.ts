@@ -8,6 +8,8 @@ import {
   type JsonValue,
 } from '../json/json_reader';
 import { quote } from '../../utils/helper/quote';
+import { boardMessageLimit, formatLimit } from './input_limits';
+import { TooLargeError } from './too_large_error';
 
 // What socket.io-client takes from its parser module. The browser build
 // gives it this file in that module's place (tools/trim_socket_io_client.ts),
@@ -55,11 +57,18 @@ const reservedEvents = new Set([
  * packet never costs the connection. `add` throws on what is not a valid
  * packet; the client's manager turns that into a "parse error" close and
  * reconnects, so a broken packet costs a reconnection, never the app.
+ *
+ * An event larger than `boardMessageLimit` (its text and attachments) is
+ * never parsed: it is handed on with the `TooLargeError` that refuses it as
+ * its one argument, so the board reader drops it and logs why, and the
+ * connection stays.
  */
 export class Decoder {
   readonly #listeners = new Set<DecodedListener>();
-  // A binary packet whose attachments are still arriving.
-  #pending: { readonly packet: DecodedPacket; readonly buffers: unknown[] } | undefined;
+  // A binary packet whose attachments are still arriving, and its size so
+  // far; a refused one keeps none of them, only their count.
+  #pending:
+    { readonly packet: DecodedPacket; readonly buffers: unknown[]; size: number } | undefined;
 
   on(event: 'decoded', listener: DecodedListener): this {
     if (event === 'decoded') this.#listeners.add(listener);
@@ -83,9 +92,9 @@ export class Decoder {
           'Undecodable Socket.IO packet: a text packet while the attachments of a binary one were awaited',
         );
       }
-      const packet = decodePacket(chunk);
+      const packet = chunk.length > boardMessageLimit ? refusedPacket(chunk) : decodePacket(chunk);
       if (packet.attachments === undefined) this.#emit(packet);
-      else this.#pending = { packet, buffers: [] };
+      else this.#pending = { packet, buffers: [], size: chunk.length };
       return;
     }
     if (!isBinary(chunk)) {
@@ -95,10 +104,17 @@ export class Decoder {
     if (pending === undefined) {
       throw new Error('Undecodable Socket.IO packet: binary data without a binary packet');
     }
-    pending.buffers.push(chunk);
+    pending.size += (chunk as ArrayBufferLike | ArrayBufferView).byteLength;
+    // Past the limit the attachments are only counted, not kept.
+    const refused = pending.size > boardMessageLimit || isRefused(pending.packet);
+    pending.buffers.push(refused ? null : chunk);
     if (pending.buffers.length === pending.packet.attachments) {
       this.#pending = undefined;
-      this.#emit(withAttachments(pending.packet, pending.buffers));
+      this.#emit(
+        refused
+          ? withoutAttachments(isRefused(pending.packet) ? pending.packet : refuse(pending.packet))
+          : withAttachments(pending.packet, pending.buffers),
+      );
     }
   }
 
@@ -121,41 +137,8 @@ export const socketParser = { Encoder, Decoder };
  * attachment count and its placeholders; `Decoder` puts the attachments in.
  */
 function decodePacket(text: string): DecodedPacket {
-  const fail = (why: string, cause?: unknown): Error =>
-    new Error(`Undecodable Socket.IO packet ${quote(text)}: ${why}`, { cause });
-
-  const code = text.charCodeAt(0) - 48;
-  if (!(code >= PacketType.CONNECT && code <= PacketType.BINARY_ACK)) {
-    throw fail('unknown packet type');
-  }
-  const type = code as PacketType;
-
-  let i = 1;
-  let attachments: number | undefined;
-  if (type === PacketType.BINARY_EVENT || type === PacketType.BINARY_ACK) {
-    const dash = text.indexOf('-', i);
-    const count = dash === -1 ? '' : text.slice(i, dash);
-    if (!/^[0-9]+$/.test(count) || Number(count) < 1) throw fail('illegal attachments');
-    attachments = Number(count);
-    if (attachments > maxAttachments) throw fail('too many attachments');
-    i = dash + 1;
-  }
-
-  let nsp = '/';
-  if (text[i] === '/') {
-    const comma = text.indexOf(',', i);
-    const end = comma === -1 ? text.length : comma;
-    nsp = text.slice(i, end);
-    i = end + 1;
-  }
-
-  let id: number | undefined;
-  const idStart = i;
-  while (i < text.length && text.charCodeAt(i) >= 48 && text.charCodeAt(i) <= 57) i++;
-  if (i > idStart) {
-    id = Number(text.slice(idStart, i));
-    if (!Number.isSafeInteger(id)) throw fail('acknowledgement id out of range');
-  }
+  const fail = failure(text);
+  const { type, attachments, nsp, id, start: i } = readHeader(text, fail);
 
   let payload: JsonValue | undefined;
   if (i < text.length) {
@@ -199,6 +182,114 @@ function decodePacket(text: string): DecodedPacket {
       if (!Array.isArray(payload)) throw fail('acknowledgement payload not an array');
       return withId({ type, nsp, data: payload, attachments }, id);
   }
+}
+
+/** How a packet's errors are worded: each quotes the packet. */
+function failure(text: string): (why: string, cause?: unknown) => Error {
+  return (why, cause) =>
+    new Error(`Undecodable Socket.IO packet ${quote(text)}: ${why}`, { cause });
+}
+
+interface Header {
+  readonly type: PacketType;
+  readonly attachments: number | undefined;
+  readonly nsp: string;
+  readonly id: number | undefined;
+  /** Where the payload starts (the text's length when there is none). */
+  readonly start: number;
+}
+
+/** What stands before a packet's payload: its type, attachment count, namespace and id. */
+function readHeader(text: string, fail: ReturnType<typeof failure>): Header {
+  const code = text.charCodeAt(0) - 48;
+  if (!(code >= PacketType.CONNECT && code <= PacketType.BINARY_ACK)) {
+    throw fail('unknown packet type');
+  }
+  const type = code as PacketType;
+
+  let i = 1;
+  let attachments: number | undefined;
+  if (type === PacketType.BINARY_EVENT || type === PacketType.BINARY_ACK) {
+    const dash = text.indexOf('-', i);
+    const count = dash === -1 ? '' : text.slice(i, dash);
+    if (!/^[0-9]+$/.test(count) || Number(count) < 1) throw fail('illegal attachments');
+    attachments = Number(count);
+    if (attachments > maxAttachments) throw fail('too many attachments');
+    i = dash + 1;
+  }
+
+  let nsp = '/';
+  if (text[i] === '/') {
+    const comma = text.indexOf(',', i);
+    const end = comma === -1 ? text.length : comma;
+    nsp = text.slice(i, end);
+    i = end + 1;
+  }
+
+  let id: number | undefined;
+  const idStart = i;
+  while (i < text.length && text.charCodeAt(i) >= 48 && text.charCodeAt(i) <= 57) i++;
+  if (i > idStart) {
+    id = Number(text.slice(idStart, i));
+    if (!Number.isSafeInteger(id)) throw fail('acknowledgement id out of range');
+  }
+  return { type, attachments, nsp, id, start: i };
+}
+
+// An event's name at the start of its payload: "[" and a JSON string of at
+// most a few hundred characters (no raw control character, an escape before
+// any other), looked at without reading what follows.
+const EVENT_NAME = /\[[ \t\n\r]*("(?:[ !#-[\]-\uffff]|\\[ -\uffff]){0,256}")/y;
+
+function eventName(text: string, start: number): string | undefined {
+  EVENT_NAME.lastIndex = start;
+  const written = EVENT_NAME.exec(text)?.[1];
+  if (written === undefined) return undefined;
+  try {
+    const name = readJson(written);
+    return typeof name === 'string' ? name : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The error that stands for an event too large to be read, as its one argument. */
+function tooLarge(): TooLargeError {
+  return new TooLargeError('the board message', boardMessageLimit);
+}
+
+/**
+ * A packet too large to be read, read no further than its header and its
+ * event's name: the event with its refusal as its one argument, so it is
+ * dropped where its arguments are read. A packet that is not an event with a
+ * name cannot be handed on; it is undecodable like any broken packet.
+ */
+function refusedPacket(text: string): DecodedPacket {
+  const fail = failure(text);
+  const { type, attachments, nsp, id, start } = readHeader(text, fail);
+  const name =
+    type === PacketType.EVENT || type === PacketType.BINARY_EVENT
+      ? eventName(text, start)
+      : undefined;
+  if (name === undefined) throw fail(`larger than ${formatLimit(boardMessageLimit)}`);
+  return withId({ type, nsp, data: [name, tooLarge()], attachments }, id);
+}
+
+function isRefused(packet: DecodedPacket): boolean {
+  return Array.isArray(packet.data) && packet.data[1] instanceof TooLargeError;
+}
+
+/** A binary event whose attachments took it past the limit: refused, as a text one would be. */
+function refuse(packet: DecodedPacket): DecodedPacket {
+  const [name] = packet.data as unknown[];
+  return { ...packet, data: [name, tooLarge()] };
+}
+
+/** A refused binary event as the event it stands for, its attachments left behind. */
+function withoutAttachments(packet: DecodedPacket): DecodedPacket {
+  const { attachments: _attachments, ...rest } = packet;
+  const type = packet.type === PacketType.BINARY_EVENT ? PacketType.EVENT : PacketType.ACK;
+  return { ...rest, type };
 }
 
 function withId(packet: DecodedPacket, id: number | undefined): DecodedPacket {

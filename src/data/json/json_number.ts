@@ -7,8 +7,15 @@ const INTEGER = /^-?(0|[1-9][0-9]*)$/;
 export class JsonNumber {
   readonly isInteger: boolean;
 
-  constructor(readonly text: string) {
-    this.isInteger = INTEGER.test(text);
+  /**
+   * @param isInteger whether `text` is written as an integer, when the
+   * caller has just read it and knows; worked out from `text` otherwise.
+   */
+  constructor(
+    readonly text: string,
+    isInteger?: boolean,
+  ) {
+    this.isInteger = isInteger ?? INTEGER.test(text);
   }
 
   toNumber(): number {

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { io, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from '../../../server/backend';
+import { Encoder, PacketType } from 'socket.io-parser';
+import { boardMessageLimit } from '../../data/api/input_limits';
 import { socketParser } from '../../data/api/socket_parser';
 import { Settrade } from '../../data/model/board/settrade';
 import { Stock } from '../../data/model/board/stock';
@@ -294,6 +296,24 @@ describe('wsProvider against the demo backend', () => {
   const good = board('45', 'timeout');
   const raw = (json: string) => `2["onReceived",${json}]`;
   const goodText = JSON.stringify(good);
+  /** The good board as one packet of exactly `size` characters, filled in a key nobody reads. */
+  const sizedBoard = (size: number) => {
+    const packet = raw(JSON.stringify({ ...good, fill: '' }));
+    return raw(JSON.stringify({ ...good, fill: ' '.repeat(size - packet.length) }));
+  };
+  /**
+   * The good board with a byte buffer in a key nobody reads, so large that its
+   * message (the packet's text and the buffer) is `size` bytes.
+   */
+  const withBuffer = (size: number) => {
+    const [text] = new Encoder().encode({
+      type: PacketType.EVENT,
+      nsp: '/',
+      data: ['onReceived', { ...good, extra: Buffer.alloc(1) }],
+    }) as [string];
+    // The client's decoder sees the packet without its Engine.IO message type.
+    return { ...good, extra: Buffer.alloc(size - text.length) };
+  };
 
   it.each<[string, Send, RegExp]>([
     [
@@ -351,6 +371,16 @@ describe('wsProvider against the demo backend', () => {
       (b) => b.emitEvent('onReceived', null),
       /^TypeError: "onReceived": expected a board object, found null$/,
     ],
+    [
+      'a board message one character past its size limit',
+      (b) => b.emitRaw(sizedBoard(boardMessageLimit + 1)),
+      /^the board message is larger than 256 KB$/,
+    ],
+    [
+      'a board whose byte buffer takes its message one byte past the limit',
+      (b) => b.emitEvent('onReceived', withBuffer(boardMessageLimit + 1)),
+      /^the board message is larger than 256 KB$/,
+    ],
   ])(
     'wsProvider drops %s between two good boards and logs its error',
     async (_, sendBad, error) => {
@@ -368,6 +398,26 @@ describe('wsProvider against the demo backend', () => {
       expect(feed.socket().connected).toBe(true);
     },
   );
+
+  it.each<[string, Send]>([
+    ['a board message of exactly its size limit', (b) => b.emitRaw(sizedBoard(boardMessageLimit))],
+    [
+      'a board with a byte buffer in a key nobody reads',
+      (b) => b.emitEvent('onReceived', withBuffer(1000)),
+    ],
+    [
+      'a board whose byte buffer brings its message to exactly the limit',
+      (b) => b.emitEvent('onReceived', withBuffer(boardMessageLimit)),
+    ],
+  ])('wsProvider shows %s', async (_, send) => {
+    const backend = await backendOn();
+    const feed = await connectedFeed(backend);
+    send(backend);
+    await feed.until(() => feed.timers.delays.length === 1);
+    feed.timers.advance(300);
+    expect(feed.records).toEqual([full('45', 'timeout')]);
+    expect(feed.errorLog).toEqual([]);
+  });
 
   it('wsProvider logs "Connected" again and shows new boards after the backend restarts', async () => {
     const first = await backendOn();

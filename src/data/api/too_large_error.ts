@@ -1,0 +1,21 @@
+import { formatLimit } from './input_limits';
+
+/**
+ * An input refused for its size (see `input_limits.ts`). Its message is the
+ * whole text a user is shown, such as "the list is larger than 16 MB": it
+ * has no type name of its own to put before it.
+ */
+export class TooLargeError extends RangeError {
+  override readonly name = '';
+
+  /**
+   * @param what the input, as the message names it ("the list").
+   * @param limit the most that was allowed, in the limit's own unit.
+   */
+  constructor(
+    what: string,
+    readonly limit: number,
+  ) {
+    super(`${what} is larger than ${formatLimit(limit)}`);
+  }
+}
