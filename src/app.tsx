@@ -1,6 +1,10 @@
+// First, so that the views' own rules come after the theme's text styles in
+// the built CSS: a view that makes a text style bold (`.text-body-medium`
+// plus its own `font-weight`) would otherwise have the style's `font`
+// shorthand, coming later, reset its weight.
+import './theme/theme.css';
 import { PageStack } from './navigation/page_stack';
 import { LandingScreen } from './ui/board/landing';
-import './theme/theme.css';
 
 /**
  * The application frame: the theme and the home screen under the page stack.
