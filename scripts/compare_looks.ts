@@ -9,7 +9,8 @@
 //   npx tsx scripts/compare_looks.ts /tmp/before /tmp/after [folder for the pictures]
 //
 // Both builds are served by the demo backend on loopback with the same clock,
-// boards and random draws, so the pictures differ only where the builds do.
+// boards and random draws, so the pictures differ only where the builds do
+// (the odometers' windows are masked: see below).
 // It prints, for each picture, "same" or the number of pixels that differ and
 // the box around them, and exits with 1 when any differ.
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -119,7 +120,17 @@ async function shotsOf(browser: Browser, staticDir: string): Promise<Shot[]> {
       await connected;
       const shoot = async (scene: string, fullPage = false) => {
         await page.evaluate(() => document.fonts.ready);
-        const png = await page.screenshot({ fullPage, animations: 'disabled', caret: 'hide' });
+        // The odometers' digits sit on compositor layers, whose text is rasterised
+        // a shade differently from run to run: they are masked (a box of one
+        // colour where they stand, so a move still shows). Their own journeys
+        // check what they draw.
+        const mask = [page.getByRole('figure').getByRole('img')];
+        const png = await page.screenshot({
+          fullPage,
+          animations: 'disabled',
+          caret: 'hide',
+          mask,
+        });
         // The title's weight is the one change of look that a fix may make on purpose.
         const title = page.getByRole('heading', { name: 'Market Status' });
         const at = (await title.isVisible()) ? await title.boundingBox() : null;

@@ -89,7 +89,7 @@ describe('LandingScreen', () => {
     const reversed = [...defaultSlots].reverse();
     mountLanding(data(board({ stats: [reversed[0] as StatDm, reversed[6] as StatDm] })));
     const rows = within(screen.getByRole('table', { name: 'Results' })).getAllByRole('row');
-    expect(rows.slice(1).map((row) => row.firstElementChild?.textContent)).toEqual([
+    expect(rows.slice(1).map((row) => within(row).getAllByRole('cell')[0]?.textContent)).toEqual([
       '11:00 PM',
       '11:00 AM',
     ]);

@@ -50,7 +50,13 @@ describe('ResultCard', () => {
       />,
     );
     const cells = cellsOf(screen.getByRole('row'));
-    expect(cells.map((cell) => cell.style.width)).toEqual(['48px', '80px', '80px', '30px']);
+    // The time's width is its own; a figure's is what it asks for on the line.
+    expect(cells.map((cell) => cell.style.width || cell.style.flexBasis)).toEqual([
+      '48px',
+      '80px',
+      '80px',
+      '30px',
+    ]);
     expect(cells.map((cell) => (cell.firstElementChild as HTMLElement).style.fontSize)).toEqual([
       '16px',
       '16px',

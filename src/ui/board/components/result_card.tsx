@@ -25,14 +25,27 @@ export function ResultCell({ text, fontSize }: ResultCellProps) {
 }
 
 // The time labels are fixed texts that break between their two words only:
-// "03:00" is a hair wider than its cell and may stand out of it a little
-// rather than break into "03:0" and "0". Any figure breaks where it must.
+// "03:00" is a hair wider than its 48 and may stand out of it a little
+// rather than break into "03:0" and "0". A figure keeps its width where the
+// card has room for it and grows to hold a figure wider than that whole.
 const cells = [
-  { field: 'time', width: 48, fontSize: 16, modifier: ' result-card__cell--words' },
-  { field: 'set', width: 80, fontSize: 16, modifier: '' },
-  { field: 'value', width: 80, fontSize: 16, modifier: '' },
-  { field: 'luckyNumber', width: 30, fontSize: 18, modifier: '' },
+  { field: 'time', width: 48, fontSize: 16, kind: 'words' },
+  { field: 'set', width: 80, fontSize: 16, kind: 'figure' },
+  { field: 'value', width: 80, fontSize: 16, kind: 'figure' },
+  { field: 'luckyNumber', width: 30, fontSize: 18, kind: 'figure' },
 ] as const;
+
+type Cell = (typeof cells)[number];
+
+// Two by two: where a card cannot hold its four cells on one line, the
+// value and result go onto a second line, under the time and set.
+const pairs: readonly (readonly Cell[])[] = [cells.slice(0, 2), cells.slice(2)];
+
+/** What a pair of cells asks for on a line: the cells' widths together. */
+const pairWidth = (pair: readonly Cell[]) => pair.reduce((sum, cell) => sum + cell.width, 0);
+
+const cellStyle = ({ kind, width }: Cell) =>
+  kind === 'words' ? { width: `${width}px` } : { flexBasis: `${width}px` };
 
 /**
  * One draw period on one line: its time, SET, value and two-digit result.
@@ -54,14 +67,22 @@ export function ResultCard({ statDm }: { statDm: Bindable<StatDm> }) {
   });
   return (
     <div class="result-card" role="row">
-      {cells.map(({ field, width, fontSize, modifier }) => (
+      {pairs.map((pair) => (
         <div
-          key={field}
-          class={`result-card__cell${modifier}`}
-          role="cell"
-          style={{ width: `${width}px` }}
+          key={pair[0]?.field}
+          class="result-card__pair"
+          style={{ flexBasis: `${pairWidth(pair)}px` }}
         >
-          <ResultCell text={texts[field]} fontSize={fontSize} />
+          {pair.map((cell) => (
+            <div
+              key={cell.field}
+              class={`result-card__cell result-card__cell--${cell.kind}`}
+              role="cell"
+              style={cellStyle(cell)}
+            >
+              <ResultCell text={texts[cell.field]} fontSize={cell.fontSize} />
+            </div>
+          ))}
         </div>
       ))}
     </div>
