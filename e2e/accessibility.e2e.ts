@@ -15,7 +15,9 @@ const screens: readonly Screen[] = [
     name: 'the landing screen with a board',
     show: async (page) => {
       await expect(page.getByRole('status', { name: 'Running number' })).toHaveText('68');
-      await expect(page.getByRole('table', { name: 'Results' }).getByRole('row')).toHaveCount(8);
+      await expect(page.getByRole('region', { name: 'Results' }).getByRole('listitem')).toHaveCount(
+        7,
+      );
     },
   },
   {

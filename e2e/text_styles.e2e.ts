@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { historyPage, openHistoryPage, shownBody } from './support/app_pages';
+import { historyPage, openHistoryPage, resultCards, shownBody } from './support/app_pages';
 import { boardJson } from './support/boards';
 import { expect, test } from './support/fixtures';
 import { openApp } from './support/open_app';
@@ -50,7 +50,7 @@ const statedStyles: readonly StatedStyle[] = [
   },
   {
     text: 'the result cells',
-    find: (page) => page.locator('.result-card .result-cell'),
+    find: (page) => resultCards(page).locator('.result-cell'),
     weight: '700',
   },
   {

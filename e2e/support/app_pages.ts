@@ -59,3 +59,29 @@ export function historyPage(title: string): HistoryPage {
   if (found === undefined) throw new Error(`no history page called ${JSON.stringify(title)}`);
   return found;
 }
+
+/** The landing screen's result cards, in the order of the list. */
+export const resultCards = (page: Page): Locator =>
+  page.getByRole('region', { name: 'Results' }).getByRole('listitem');
+
+/** The four texts each card shows (time, set, value, result), card by card. */
+export async function shownCells(cards: Locator): Promise<string[][]> {
+  return Promise.all(
+    (await cards.all()).map((card) => card.locator('.result-cell').allTextContents()),
+  );
+}
+
+/**
+ * What a screen reader is given of each element: its text as Chromium's
+ * accessibility tree holds it (the element's line of Playwright's snapshot),
+ * so whatever is hidden from a screen reader is left out.
+ */
+export async function spokenTexts(elements: Locator): Promise<string[]> {
+  return Promise.all(
+    (await elements.all()).map(async (element) => {
+      const line = (await element.ariaSnapshot()).split('\n')[0] ?? '';
+      const text = line.replace(/^- [a-z]+(?: "[^"]*")?: ?/, '');
+      return text.startsWith('"') ? (JSON.parse(text) as string) : text;
+    }),
+  );
+}

@@ -25,7 +25,7 @@ export interface AllowedSplit {
  * node, line by line), so a word that stands out of a fixed-width cell, or a
  * line that a short card cuts off at its bottom, counts even when the box
  * itself keeps its size. Hidden texts (display none, visibility hidden, fully
- * transparent) are left out.
+ * transparent, clipped to nothing for screen readers only) are left out.
  */
 export function layoutFaults(page: Page, allowed: readonly AllowedSplit[] = []): Promise<string[]> {
   return page.evaluate((allowed) => {
@@ -49,6 +49,8 @@ export function layoutFaults(page: Page, allowed: readonly AllowedSplit[] = []):
         const style = getComputedStyle(at);
         if (style.display === 'none' || style.visibility === 'hidden') return false;
         if (Number(style.opacity) === 0) return false;
+        // Out of sight on purpose, for screen readers only (clipped to nothing).
+        if (style.clip === 'rect(0px, 0px, 0px, 0px)') return false;
       }
       return true;
     };
@@ -110,11 +112,11 @@ export function layoutFaults(page: Page, allowed: readonly AllowedSplit[] = []):
       const text = node.textContent ?? '';
       const parent = node.parentElement;
       if (text.trim() === '' || parent === null || !isShown(parent)) continue;
-      // Drawings whose text is told to a screen reader some other way clip it on
+      // Drawings whose text is told to a screen reader by their label clip it on
       // purpose: the odometer's digit columns keep every digit but the one in
       // its window out of sight (their figure is its label; the odometer's own
       // browser tests check what the window shows).
-      if (parent.closest('[aria-hidden="true"]') !== null) continue;
+      if (parent.closest('[role="img"] [aria-hidden="true"]') !== null) continue;
       if (node instanceof Text) splitWords(node, parent);
       const range = document.createRange();
       range.selectNodeContents(node);

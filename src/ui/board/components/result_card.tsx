@@ -48,36 +48,50 @@ const cellStyle = ({ kind, width }: Cell) =>
   kind === 'words' ? { width: `${width}px` } : { flexBasis: `${width}px` };
 
 /**
+ * What a screen reader says of a card, in one go: "11:00 AM, set 1401.21,
+ * value 30123.45, result 41". The four cells on screen stand under captions
+ * that say what they are; read one by one they would be four bare figures.
+ */
+export function cardSentence(texts: Readonly<Record<Cell['field'], string>>): string {
+  return `${texts.time}, set ${texts.set}, value ${texts.value}, result ${texts.luckyNumber}`;
+}
+
+/**
  * One draw period on one line: its time, SET, value and two-digit result.
- * Every card looks alike; only the texts differ. It is a row of the results
- * table that the landing screen heads with its four captions.
+ * Every card looks alike; only the texts differ. It is an item of the
+ * landing screen's list of results, under the four captions, and reads as
+ * one sentence (`cardSentence`); the cells themselves are for the eye.
  *
- * Given a signal, the card is built once and its four texts follow the
- * signal: a new period record writes only the texts that changed.
+ * Given a signal, the card is built once and its texts follow the signal: a
+ * new period record writes only the texts that changed.
  */
 export function ResultCard({ statDm }: { statDm: Bindable<StatDm> }) {
   const texts = useLiveTexts(() => {
     const stat = valueOf(statDm);
-    return {
+    const shown = {
       time: cutForView(stat.time),
       set: cutForView(stat.set),
       value: cutForView(stat.value),
       luckyNumber: cutForView(stat.luckyNumber),
     };
+    return { ...shown, sentence: cardSentence(shown) };
   });
   return (
-    <div class="result-card" role="row">
+    <div class="result-card" role="listitem">
+      <span class="visually-hidden" ref={texts.sentence.ref}>
+        {texts.sentence.shown}
+      </span>
       {pairs.map((pair) => (
         <div
           key={pair[0]?.field}
           class="result-card__pair"
+          aria-hidden="true"
           style={{ flexBasis: `${pairWidth(pair)}px` }}
         >
           {pair.map((cell) => (
             <div
               key={cell.field}
               class={`result-card__cell result-card__cell--${cell.kind}`}
-              role="cell"
               style={cellStyle(cell)}
             >
               <ResultCell text={texts[cell.field]} fontSize={cell.fontSize} />
