@@ -126,7 +126,7 @@ function FigureOdometer({ caption, target, highlightUnits }: FigureOdometerProps
       <figcaption id={captionId} class="text-body-large">
         {caption}
       </figcaption>
-      <div class="board-header__odometer">
+      <div class="board-header__odometer drawn-box">
         <AnimatedSlideOdometerNumber
           number={target}
           duration={1000}

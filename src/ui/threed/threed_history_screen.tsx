@@ -30,7 +30,7 @@ const itemHeight = 96;
 /** One 3D result: its date ("yyyy-MM-dd") on the left, its number on the right. */
 export function ThreeDItem({ history }: { history: ThreeDHistory }) {
   return (
-    <div class="threed-item" role="listitem">
+    <div class="threed-item drawn-box" role="listitem">
       <div class="threed-item__part threed-item__part--date">
         <span class="threed-item__caption">Date</span>
         <span class="threed-item__value">

@@ -77,7 +77,7 @@ export function ResultCard({ statDm }: { statDm: Bindable<StatDm> }) {
     return { ...shown, sentence: cardSentence(shown) };
   });
   return (
-    <div class="result-card" role="listitem">
+    <div class="result-card drawn-box" role="listitem">
       <span class="visually-hidden" ref={texts.sentence.ref}>
         {texts.sentence.shown}
       </span>

@@ -79,7 +79,7 @@ const indexRows = [
 export function StockTableView({ stock, twoDRow }: StockTableViewProps) {
   const titleId = useId();
   return (
-    <div class="stock-table">
+    <div class="stock-table drawn-box">
       <h2 id={titleId} class="stock-table__title text-body-medium">
         Market Status
       </h2>
