@@ -18,6 +18,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startBackend } from '../server/backend';
 import { chromiumArgs, lookUpChromium } from '../tools/chromium_path';
+import { pictureDifference, type PictureBox } from '../tools/picture_difference';
 import { phone } from '../tools/phone';
 
 const [before, after, pictures] = process.argv.slice(2);
@@ -75,12 +76,7 @@ const boards = {
   },
 } as const;
 
-interface Box {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
+type Box = PictureBox;
 
 /** A picture, and where the market table's title stands on it (device pixels). */
 type Shot = readonly [name: string, png: Buffer, title: Box | null];
@@ -207,62 +203,6 @@ async function restingOdometers(page: Page, value: string): Promise<void> {
   );
 }
 
-interface Difference {
-  readonly pixels: number;
-  readonly box: Box | null;
-  readonly sizes: string;
-}
-
-/** The pixels that differ between two pictures, decoded and compared in the browser. */
-async function difference(page: Page, a: Buffer, b: Buffer): Promise<Difference> {
-  return page.evaluate(
-    async ([first, second]) => {
-      // No named functions in here: the script runner would wrap them in a
-      // helper that the page does not have.
-      const [x, y] = await Promise.all(
-        [first, second].map(async (base64) => {
-          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-          const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-          const context = canvas.getContext('2d');
-          if (context === null) throw new Error('no 2D canvas');
-          context.drawImage(bitmap, 0, 0);
-          return context.getImageData(0, 0, bitmap.width, bitmap.height);
-        }),
-      );
-      if (x === undefined || y === undefined) throw new Error('two pictures expected');
-      const sizes = `${x.width}×${x.height} and ${y.width}×${y.height}`;
-      if (x.width !== y.width || x.height !== y.height) {
-        return { pixels: Math.max(x.width * x.height, y.width * y.height), box: null, sizes };
-      }
-      let pixels = 0;
-      let [left, top, right, bottom] = [x.width, x.height, -1, -1];
-      for (let at = 0; at < x.data.length; at += 4) {
-        if (
-          x.data[at] !== y.data[at] ||
-          x.data[at + 1] !== y.data[at + 1] ||
-          x.data[at + 2] !== y.data[at + 2] ||
-          x.data[at + 3] !== y.data[at + 3]
-        ) {
-          pixels++;
-          const i = at / 4;
-          const [px, py] = [i % x.width, Math.floor(i / x.width)];
-          left = Math.min(left, px);
-          right = Math.max(right, px);
-          top = Math.min(top, py);
-          bottom = Math.max(bottom, py);
-        }
-      }
-      const box =
-        pixels === 0
-          ? null
-          : { x: left, y: top, width: right - left + 1, height: bottom - top + 1 };
-      return { pixels, box, sizes };
-    },
-    [a.toString('base64'), b.toString('base64')] as const,
-  );
-}
-
 function inside(inner: Box, outer: Box): boolean {
   return (
     inner.x >= Math.floor(outer.x) &&
@@ -286,7 +226,7 @@ try {
   for (const [index, [name, png, title]] of old.entries()) {
     const other = next[index];
     if (other === undefined) throw new Error(`no second picture of ${name}`);
-    const diff = await difference(blank, png, other[1]);
+    const diff = await pictureDifference(blank, png, other[1]);
     if (diff.pixels === 0) {
       console.log(`${name}: same`);
       continue;

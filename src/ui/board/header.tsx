@@ -80,7 +80,7 @@ export function BoardHeader({
       </div>
       <StockTableView stock={figures.stock} twoDRow={figures.twoDRow} />
       <output
-        class="board-header__lucky"
+        class="board-header__lucky sent-text"
         aria-label="Running number"
         aria-live="off"
         ref={texts.luckyNumber.ref}

@@ -10,7 +10,7 @@ export function TwoDHistoryCard({ history }: { history: TwoDHistory }) {
       {/* A result without a period is taken as the day's first draw. */}
       <span class="twod-card__time">{fromPeriod(history.period ?? 'One')}</span>
       <hr class="twod-card__divider" />
-      <span class="twod-card__number">{cutForView(history.luckyNumber ?? '-')}</span>
+      <span class="twod-card__number sent-text">{cutForView(history.luckyNumber ?? '-')}</span>
     </div>
   );
 }

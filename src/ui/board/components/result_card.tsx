@@ -15,7 +15,7 @@ interface ResultCellProps {
 export function ResultCell({ text, fontSize }: ResultCellProps) {
   return (
     <span
-      class="result-cell"
+      class="result-cell sent-text"
       style={{ fontSize: `${fontSize}px` }}
       ref={typeof text === 'string' ? undefined : text.ref}
     >
