@@ -14,6 +14,7 @@ import { resultCards, shownCells, spokenText } from '../../test_support/result_c
 import { renderInScope } from '../../test_support/render_in_scope';
 import { zelmarRow } from '../../test_support/zelmar_row';
 import { LandingScreen } from './landing';
+import { fontsReadyProvider } from '../common/fonts_ready_provider';
 import { wsProvider } from './ws_provider';
 
 afterEach(() => {
@@ -41,6 +42,29 @@ function setOdometer(): HTMLElement {
 }
 
 describe('LandingScreen', () => {
+  it('LandingScreen keeps its first board back until the fonts are in', () => {
+    const feed = signal<AsyncValue<LandingDm>>(loading);
+    const fontsReady = signal(false);
+    renderInScope(
+      () => <LandingScreen />,
+      [
+        override(wsProvider, feed),
+        override(navigatorProvider, memoryNavigator()),
+        override(fontsReadyProvider, fontsReady),
+      ],
+    );
+    act(() => {
+      feed.value = data(board({ stats: defaultSlots }));
+    });
+    screen.getByRole('progressbar', { name: 'Loading' });
+    expect(screen.queryByRole('status', { name: 'Running number' })).toBeNull();
+    act(() => {
+      fontsReady.value = true;
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    screen.getByRole('status', { name: 'Running number' });
+  });
+
   it('LandingScreen shows only the progress indicator before the first board', () => {
     mountLanding();
     screen.getByRole('heading', { name: 'Zelmar 2D MM' });

@@ -27,11 +27,6 @@ describe('ResultAnnouncer', () => {
   it('ResultAnnouncer says each newly fixed result once, in a polite region, and nothing else', async () => {
     const feed = signal<AsyncValue<LandingDm>>(loading);
     renderInScope(() => <ResultAnnouncer />, [override(wsProvider, feed)]);
-    const region = document.querySelector('[aria-live="polite"]');
-    if (region === null) throw new Error('no live region');
-    const said: string[] = [];
-    const observer = new MutationObserver(() => said.push(region.textContent ?? ''));
-    observer.observe(region, { childList: true, characterData: true, subtree: true });
     const show = async (value: AsyncValue<LandingDm>) => {
       await act(() => {
         feed.value = value;
@@ -39,8 +34,17 @@ describe('ResultAnnouncer', () => {
       // Each board's changes, as the observer was told of them.
       await Promise.resolve();
     };
-
+    // No region before the first board: the first render is the page's HTML.
+    expect(document.querySelector('[aria-live]')).toBeNull();
     await show(data(withResults({ 0: '41' })));
+
+    const region = document.querySelector('[aria-live="polite"]');
+    if (region === null) throw new Error('no live region');
+    // The board the app came in on has nothing to tell.
+    expect(region.textContent).toBe('');
+    const said: string[] = [];
+    const observer = new MutationObserver(() => said.push(region.textContent ?? ''));
+    observer.observe(region, { childList: true, characterData: true, subtree: true });
     await show(data(withResults({ 0: '41' }, 'live')));
     await show(data(withResults({ 0: '41', 1: '47' })));
     await show(data(withResults({ 0: '41', 1: '47' }, 'cooldown')));
