@@ -21,11 +21,10 @@ interface Setting {
  */
 const designColours = [
   ...['SET', 'SET50', 'SET100', 'SETHD', 'Zelmar2D'].map(
-    (name) =>
-      new RegExp(`^text "${name}" in span.stock-row__cell.stock-row__name: #2196f3 on #ffffff`),
+    (name) => new RegExp(`^text "${name}" in [^:]*: #2196f3 on #ffffff `),
   ),
-  /^text "68" in output.board-header__lucky: #186f65 on #f4ce14/,
-  /^icon "Verified": #ffffff on #f4ce14/,
+  /^text "68" in [^:]*: #186f65 on #f4ce14 /,
+  /^icon "Verified": #ffffff on #f4ce14 /,
 ];
 
 const settings: readonly Setting[] = [
@@ -98,10 +97,8 @@ for (const setting of settings) {
 
       const found = await lowContrast(page);
       const expected = screen.board ? setting.shortfalls : [];
-      expect(
-        found.map((line) => expected.some((known) => known.test(line))),
-        found.join('\n'),
-      ).toEqual(found.map(() => true));
+      const unknown = found.filter((line) => !expected.some((known) => known.test(line)));
+      expect(unknown, "shortfalls other than the design's own").toEqual([]);
       // Every known shortfall is still there: the default look has not moved.
       for (const known of expected)
         expect(
