@@ -142,8 +142,9 @@ for (const history of historyPages) {
 
 interface FocusRing {
   readonly what: string;
-  /** Brings the control up and gives it focus from the keyboard. */
-  readonly focus: (page: Page) => Promise<Locator>;
+  /** The keys that bring focus to the control from the menu button. */
+  readonly keys: readonly string[];
+  readonly control: (page: Page) => Locator;
   /** The box its ring must stay inside. */
   readonly within: (page: Page) => Locator;
 }
@@ -151,43 +152,31 @@ interface FocusRing {
 const focusRings: readonly FocusRing[] = [
   {
     what: 'the menu entry',
-    focus: async (page) => {
-      await page.getByRole('button', { name: 'More options' }).focus();
-      await page.keyboard.press('Enter');
-      const entry = page.getByRole('menuitem', { name: 'SET Holidays' });
-      await expect(entry).toBeFocused();
-      return entry;
-    },
+    keys: ['Enter'],
+    control: (page) => page.getByRole('menuitem', { name: 'SET Holidays' }),
     within: (page) => page.getByRole('menu'),
   },
   {
     what: 'the History button',
-    focus: async (page) => {
-      await page.getByRole('button', { name: 'More options' }).focus();
-      await page.keyboard.press('Shift+Tab');
-      await page.keyboard.press('Shift+Tab');
-      const button = page.getByRole('button', { name: 'History', exact: true });
-      await expect(button).toBeFocused();
-      return button;
-    },
+    keys: ['Shift+Tab', 'Shift+Tab'],
+    control: (page) => page.getByRole('button', { name: 'History', exact: true }),
     within: (page) => page.getByRole('banner'),
   },
   {
     what: 'the community button',
-    focus: async (page) => {
-      await page.getByRole('button', { name: 'More options' }).focus();
-      await page.keyboard.press('Tab');
-      const button = page.getByRole('button', { name: 'Viber Community' });
-      await expect(button).toBeFocused();
-      return button;
-    },
+    keys: ['Tab'],
+    control: (page) => page.getByRole('button', { name: 'Viber Community' }),
     within: (page) => page.getByRole('main'),
   },
 ];
 
 for (const ring of focusRings) {
   test(`the focus ring of ${ring.what} stays inside the box it stands in`, async ({ page }) => {
-    const control = await ring.focus(page);
+    // From the keyboard, so that the ring is the one a keyboard user sees.
+    await page.getByRole('button', { name: 'More options' }).focus();
+    for (const key of ring.keys) await page.keyboard.press(key);
+    const control = ring.control(page);
+    await expect(control).toBeFocused();
     const drawn = await control.evaluate((element) => {
       const style = getComputedStyle(element);
       const box = element.getBoundingClientRect();
