@@ -4,6 +4,10 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAppColour } from './src/theme/read_app_colour.ts';
+import { compactAppShell } from './tools/compact_app_shell.ts';
+import { earlySocketHtml } from './tools/early_socket_html.ts';
+import { inlineFirstPageCss } from './tools/inline_first_page_css.ts';
+import { preloadFonts } from './tools/preload_fonts.ts';
 import { trimSocketIoClient } from './tools/trim_socket_io_client.ts';
 
 // Written once, in the theme's style sheet; the page and the manifest take it from there.
@@ -30,6 +34,13 @@ export default defineConfig({
       parser: fileURLToPath(new URL('./src/data/api/socket_parser.ts', import.meta.url)),
     }),
     themeColour(appColour),
+    // The first second on a slow link: the page draws the landing with its
+    // HTML, opens the feed's socket before the script arrives, and asks for
+    // its fonts at once.
+    compactAppShell(),
+    earlySocketHtml(),
+    inlineFirstPageCss(),
+    preloadFonts(),
     VitePWA({
       registerType: 'autoUpdate',
       // An inline registration saves one round trip on a slow network.

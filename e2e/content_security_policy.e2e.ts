@@ -39,7 +39,9 @@ test('the app runs whole under its Content-Security-Policy: board, lists, servic
 
   const response = await page.goto('/');
   const policy = response?.headers()['content-security-policy'] ?? '';
-  expect(policy).toMatch(/^default-src 'self'; script-src 'self' 'sha256-[\w+/=]+'; /);
+  expect(policy).toMatch(
+    /^default-src 'self'; script-src 'self'( 'sha256-[\w+/=]+'){2}; style-src 'self' 'sha256-[\w+/=]+'; /,
+  );
   expect(policy).toContain("frame-ancestors 'none'");
 
   // Nothing refused by the time the page has loaded (the inline script among it).

@@ -15,7 +15,7 @@ console.log(
 );
 for (const font of size.fonts) console.log(`font ${font.file}: ${kb(font.bytes)}`);
 
-if (size.firstPageFiles.length === 0) problems.push('index.html loads no script or stylesheet');
+if (size.firstPageFiles.length === 0) problems.push('index.html loads no script');
 if (size.firstPageJsGzip > JS_BUDGET) problems.push('JavaScript is over budget');
 if (size.firstPageCssGzip > CSS_BUDGET) problems.push('CSS is over budget');
 for (const font of size.fonts) {

@@ -10,8 +10,13 @@ import { startBackend, type Backend, type BackendOptions } from './backend';
 import { sampleLists } from './sample_data';
 import type { BoardJson, Pace } from './simulator';
 import { exchange as send } from './test_support/exchange';
+import {
+  inlineScript,
+  inlineStyle,
+  writeFixtureBuild,
+  type FixtureBuild,
+} from './test_support/fixture_build';
 import { upgradeRequest } from './test_support/tcp_client';
-import { inlineScript, writeFixtureBuild, type FixtureBuild } from './test_support/fixture_build';
 
 // The backend as it is put together: the router (router.test.ts) behind the
 // test switches (test_switches.test.ts), the lists of the clock's day, the
@@ -321,9 +326,11 @@ describe('the simulator feed', () => {
 
 describe('the headers of every answer', () => {
   const inlineHash = createHash('sha256').update(inlineScript).digest('base64');
+  const styleHash = createHash('sha256').update(inlineStyle).digest('base64');
   const policy = [
     "default-src 'self'",
     `script-src 'self' 'sha256-${inlineHash}'`,
+    `style-src 'self' 'sha256-${styleHash}'`,
     "connect-src 'self'",
     "img-src 'self' data:",
     "object-src 'none'",

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { connectSourcesOf, inlineScriptHashes } from './security_headers';
+import { connectSourcesOf, inlineScriptHashes, inlineStyleHashes } from './security_headers';
 
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
@@ -23,6 +23,21 @@ describe('inlineScriptHashes', () => {
     ['non-ASCII text, hashed as UTF-8', '<script>"ü"</script>', [hash('"ü"')]],
   ])('%s', (_, html, hashes) => {
     expect(inlineScriptHashes(html)).toEqual(hashes);
+  });
+});
+
+describe('inlineStyleHashes', () => {
+  it.each<[string, string, string[]]>([
+    ['a linked style sheet only', '<link rel="stylesheet" href="/a.css">', []],
+    ['one style sheet, not the scripts', '<script>a()</script><style>p{}</style>', [hash('p{}')]],
+    [
+      'two, with attributes and upper case, in order',
+      '<STYLE media="all">a{}</STYLE ><style>\nb{}\n</style>',
+      [hash('a{}'), hash('\nb{}\n')],
+    ],
+    ['an empty one', '<style></style>', []],
+  ])('%s', (_, html, hashes) => {
+    expect(inlineStyleHashes(html)).toEqual(hashes);
   });
 });
 

@@ -18,12 +18,26 @@ export interface SecurityHeadersOptions {
 // inlined to save a phone a round trip on the first visit.
 const inlineScript = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
 
-/** The CSP source of each inline script of a page, `'sha256-…'`. */
-export function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(inlineScript)]
+// The app's style sheets are written into the page, so that it draws with
+// its HTML instead of a round trip later.
+const inlineStyle = /<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi;
+
+/** The CSP source of each non-empty body that `element` finds in a page, `'sha256-…'`. */
+function hashesOf(html: string, element: RegExp): string[] {
+  return [...html.matchAll(element)]
     .map((match) => match[1] ?? '')
     .filter((body) => body.trim() !== '')
     .map((body) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+}
+
+/** The CSP source of each inline script of a page, `'sha256-…'`. */
+export function inlineScriptHashes(html: string): string[] {
+  return hashesOf(html, inlineScript);
+}
+
+/** The CSP source of each inline style sheet of a page, `'sha256-…'`. */
+export function inlineStyleHashes(html: string): string[] {
+  return hashesOf(html, inlineStyle);
 }
 
 /**
@@ -48,14 +62,17 @@ export function connectSourcesOf(appBaseUrl: string): string[] {
 /**
  * The headers every answer carries, error answers included: a strict
  * Content-Security-Policy (the app needs nothing beyond its own origin, its
- * one inline script and its backend), no MIME sniffing and no referrer.
+ * inline scripts and style sheet and its backend), no MIME sniffing and no
+ * referrer.
  */
 export function securityHeaders(options: SecurityHeadersOptions = {}): Record<string, string> {
   const scripts = ["'self'", ...inlineScriptHashes(options.indexHtml ?? '')];
+  const styles = ["'self'", ...inlineStyleHashes(options.indexHtml ?? '')];
   const connect = ["'self'", ...(options.appBaseUrl ? connectSourcesOf(options.appBaseUrl) : [])];
   const policy = [
     "default-src 'self'",
     `script-src ${[...new Set(scripts)].join(' ')}`,
+    `style-src ${[...new Set(styles)].join(' ')}`,
     `connect-src ${[...new Set(connect)].join(' ')}`,
     // The build inlines its small pictures (the app bar's icons) as data:
     // URLs, which saves a phone a request each; an image cannot run code.

@@ -1,4 +1,4 @@
-import { render } from 'preact';
+import { hydrate } from 'preact';
 import { MyApp } from './app';
 import { ProviderScope } from './providers/provider_scope';
 import { ProviderScopeContext } from './providers/use_provider';
@@ -7,7 +7,10 @@ import { ProviderScopeContext } from './providers/use_provider';
 // disposed: the landing screen and its feed live as long as the page.
 const scope = new ProviderScope();
 
-render(
+// index.html already shows the landing as its first render draws it (the
+// page is painted before this script has arrived); hydrate takes those very
+// elements over instead of drawing them again, so nothing on screen moves.
+hydrate(
   <ProviderScopeContext.Provider value={scope}>
     <MyApp />
   </ProviderScopeContext.Provider>,

@@ -10,6 +10,7 @@ import { startBackend, type Backend } from '../../server/backend';
 import { seededRandom } from '../../server/seeded_random';
 import { measureBoardMessages, type BoardCost } from './board_messages';
 import { addFloorPage, floorPagePath } from './floor_page';
+import { writeStartFloor } from './start_floor_page';
 import { measureHeapGrowth } from './heap_growth';
 import { runLighthouse } from './lighthouse_run';
 import { measureLivePeriod } from './live_period';
@@ -178,23 +179,50 @@ async function measureMemory({ browser, staticDir, say }: Context): Promise<Valu
 }
 
 async function measureStarts({ browser, staticDir, say }: Context): Promise<Values> {
-  return withLiveBackend(staticDir, async (url) => {
-    const values: Values = {};
-    for (const visit of visits) {
-      say(`start, ${visit} (5)`);
-      const starts: Start[] = [];
-      for (let i = 0; i < 5; i++) starts.push(await measureStart(browser, url, visit));
-      const key = visitKeys[visit];
-      const pick = (of: (start: Start) => number | null) =>
-        median(starts.map((start) => of(start) ?? Number.NaN));
-      values[`start.${key}.firstNumber`] = pick((start) => start.firstNumber);
-      values[`start.${key}.goal`] = pick((start) => start.firstNumber) + firstFrameDelayMs;
-      values[`start.${key}.fcp`] = pick((start) => start.firstContentfulPaint);
-      values[`start.${key}.connected`] = pick((start) => start.connected);
-      values[`start.${key}.handshake`] = pick((start) => start.handshake);
-    }
-    return values;
-  });
+  const floorDir = await writeStartFloor(staticDir);
+  try {
+    return await withLiveBackend(staticDir, (appUrl) =>
+      withLiveBackend(floorDir, async (floorUrl) => {
+        const values: Values = {};
+        for (const visit of visits) {
+          say(`start, ${visit} (5, each beside a start of the floor page)`);
+          const starts: Start[] = [];
+          const floors: Start[] = [];
+          for (let i = 0; i < 5; i++) {
+            starts.push(await measureStart(browser, appUrl, visit));
+            floors.push(await measureStart(browser, floorUrl, visit));
+          }
+          const key = visitKeys[visit];
+          const pick = (of: (start: Start) => number | null, from = starts) =>
+            median(from.map((start) => of(start) ?? Number.NaN));
+          const firstNumber = pick((start) => start.firstNumber);
+          const floor = pick((start) => start.firstNumber, floors);
+          values[`start.${key}.firstNumber`] = firstNumber;
+          values[`start.${key}.goal`] = firstNumber + firstFrameDelayMs;
+          values[`start.${key}.floor`] = floor;
+          values[`start.${key}.aboveFloor`] = firstNumber - floor;
+          values[`start.${key}.html`] = pick((start) => start.htmlArrived);
+          values[`start.${key}.firstPaint`] = pick((start) => start.firstPaint);
+          values[`start.${key}.paintGap`] = pick((start) =>
+            start.firstPaint === null || start.htmlArrived === null
+              ? null
+              : start.firstPaint - start.htmlArrived,
+          );
+          values[`start.${key}.fcp`] = pick((start) => start.firstContentfulPaint);
+          values[`start.${key}.connected`] = pick((start) => start.connected);
+          values[`start.${key}.handshake`] = pick((start) => start.handshake);
+          values[`start.${key}.fonts`] = pick((start) => start.fontsArrived);
+          // The worst of the starts: one reflow under the user's eyes is one too many.
+          values[`start.${key}.shift`] = Math.max(
+            ...starts.map((start) => start.shiftAfterFirstNumber),
+          );
+        }
+        return values;
+      }),
+    );
+  } finally {
+    await rm(floorDir, { recursive: true, force: true });
+  }
 }
 
 async function measureData({ browser, staticDir, say }: Context): Promise<Values> {

@@ -12,11 +12,34 @@ export const visits: readonly Visit[] = [
 
 /** Milliseconds from the navigation's start, on the page's clock. */
 export interface Start {
+  /** The whole HTML received (the navigation's response end). */
+  readonly htmlArrived: number | null;
+  readonly firstPaint: number | null;
   readonly firstContentfulPaint: number | null;
   readonly connected: number | null;
   readonly firstNumber: number;
   /** The feed's WebSocket handshake as the browser timed it, ms. */
   readonly handshake: number | null;
+  /** The last font file received; null for a page without fonts. */
+  readonly fontsArrived: number | null;
+  /** Layout shift (the sum of the shifts' scores) from the first running number on, once the fonts are in. */
+  readonly shiftAfterFirstNumber: number;
+}
+
+declare global {
+  interface Window {
+    benchShifts: { at: number; value: number }[];
+  }
+}
+
+/** Every layout shift of the page, from its start. */
+function recordShifts(): void {
+  window.benchShifts = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) {
+      window.benchShifts.push({ at: entry.startTime, value: entry.value });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
 }
 
 /**
@@ -42,6 +65,7 @@ export async function measureStart(browser: Browser, url: string, visit: Visit):
       await page.close();
       page = await context.newPage();
     }
+    await page.addInitScript(recordShifts);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', slowNetwork);
@@ -59,11 +83,33 @@ export async function measureStart(browser: Browser, url: string, visit: Visit):
       timeout: 60_000,
     });
     const seen = await probe(page);
-    const fcp = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    // A shift the fonts would cause comes once they are in and laid out.
+    await page.waitForFunction(() => document.fonts.status === 'loaded', undefined, {
+      timeout: 60_000,
+    });
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
+    // No named helpers in here: the page runs this as its source text.
+    const timing = await page.evaluate((firstNumber) => {
+      const navigation = performance.getEntriesByType('navigation')[0] as
+        PerformanceNavigationTiming | undefined;
+      const fonts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.name.endsWith('.woff2'))
+        .map((entry) => entry.responseEnd);
+      return {
+        htmlArrived: navigation?.responseEnd ?? null,
+        firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
+        firstContentfulPaint:
+          performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+        fontsArrived: fonts.length === 0 ? null : Math.max(...fonts),
+        shiftAfterFirstNumber: window.benchShifts
+          .filter((shift) => shift.at >= firstNumber)
+          .reduce((sum, shift) => sum + shift.value, 0),
+      };
+    }, seen.firstNumberAt ?? 0);
     return {
-      firstContentfulPaint: fcp,
+      ...timing,
       connected: seen.connectedAt,
       firstNumber: seen.firstNumberAt ?? Number.NaN,
       handshake,

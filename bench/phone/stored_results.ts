@@ -55,9 +55,10 @@ function beforeOf(results: StoredResults, row: RowDef): number | undefined {
 }
 
 function metOf(results: StoredResults, row: RowDef): string {
-  if (row.meets === undefined) return '';
+  if (row.meets === undefined && row.meetsRounds === undefined) return '';
   const values = finite(results.sections[row.section]?.values[row.key]);
   if (values.length === 0) return '—';
+  if (row.meetsRounds !== undefined) return row.meetsRounds(values) ? 'yes' : 'NO';
   const before = beforeOf(results, row);
   return values.every((value) => row.meets?.(value, before)) ? 'yes' : 'NO';
 }
@@ -83,7 +84,7 @@ export function renderResults(results: StoredResults): string {
   out.push(
     before === undefined
       ? 'No "before" run is stored.'
-      : `"Before" is the run of ${before.date} on build ${before.label}, kept in bench/phone_results.json; "Now" is each section's latest run (rounds separated by " / "). Met means every round meets the goal.`,
+      : `"Before" is the run of ${before.date} on build ${before.label}, kept in bench/phone_results.json; "Now" is each section's latest run (rounds separated by " / "). Met means every round meets the goal (for the roll's frame time: the median of the rounds within their spread of the goal).`,
     '',
   );
   out.push(

@@ -7,7 +7,8 @@ export const bigScript = `export const rows = [${Array.from({ length: 400 }, (_,
 /** The page's one inline script, which its Content-Security-Policy allows by hash. */
 export const inlineScript =
   "if('serviceWorker' in navigator) {navigator.serviceWorker.register('/sw.js')}";
-export const indexHtml = `<!doctype html><html lang="en-US"><head><title>Zelmar MM 2D</title>${'<meta name="x" content="y">'.repeat(20)}<script type="module" src="/assets/index-B15HehF0.js"></script><script id="inline-sw">${inlineScript}</script></head><body></body></html>`;
+export const inlineStyle = 'body{background:#f4ce14}';
+export const indexHtml = `<!doctype html><html lang="en-US"><head><title>Zelmar MM 2D</title><style>${inlineStyle}</style>${'<meta name="x" content="y">'.repeat(20)}<script type="module" src="/assets/index-B15HehF0.js"></script><script id="inline-sw">${inlineScript}</script></head><body></body></html>`;
 /** PNG's signature and bytes that compress well: an image is still sent as it is. */
 export const png = Buffer.from([
   0x89,

@@ -2,6 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 import type { Logs } from '../../platform/log';
 import { isJsonObject, jsonTypeOf, type JsonValue } from '../json/json_reader';
 import { BoardDm } from '../model/board/board';
+import { EarlySocketTransport } from './early_socket_transport';
 import { socketParser } from './socket_parser';
 
 /** Makes the one Socket.IO socket of the feed for the backend's base URL. */
@@ -18,11 +19,11 @@ export interface BoardFeedOptions {
  * WebSocket only and every other client option at its default: the client's
  * reconnection (1 s doubling to 5 s, no limit), heartbeat and 20 s connect
  * timeout are the behaviour the feed relies on. The browser build carries
- * the WebSocket transport alone (tools/trim_socket_io_client.ts), so
- * `transports` must keep naming only it.
+ * the WebSocket transport alone (tools/trim_socket_io_client.ts); ours is
+ * that transport, which first takes over the socket index.html opened.
  */
 export function defaultSocketFactory(url: string): Socket {
-  return io(url, { transports: ['websocket'], parser: socketParser });
+  return io(url, { transports: [EarlySocketTransport], parser: socketParser });
 }
 
 /**

@@ -13,6 +13,7 @@ import { memoryNavigator } from '../../test_support/memory_navigator';
 import { renderInScope } from '../../test_support/render_in_scope';
 import { zelmarRow } from '../../test_support/zelmar_row';
 import { LandingScreen } from './landing';
+import { fontsReadyProvider } from '../common/fonts_ready_provider';
 import { wsProvider } from './ws_provider';
 
 afterEach(() => {
@@ -40,6 +41,29 @@ function setOdometer(): HTMLElement {
 }
 
 describe('LandingScreen', () => {
+  it('LandingScreen keeps its first board back until the fonts are in', () => {
+    const feed = signal<AsyncValue<LandingDm>>(loading);
+    const fontsReady = signal(false);
+    renderInScope(
+      () => <LandingScreen />,
+      [
+        override(wsProvider, feed),
+        override(navigatorProvider, memoryNavigator()),
+        override(fontsReadyProvider, fontsReady),
+      ],
+    );
+    act(() => {
+      feed.value = data(board({ stats: defaultSlots }));
+    });
+    screen.getByRole('progressbar', { name: 'Loading' });
+    expect(screen.queryByRole('status', { name: 'Running number' })).toBeNull();
+    act(() => {
+      fontsReady.value = true;
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    screen.getByRole('status', { name: 'Running number' });
+  });
+
   it('LandingScreen shows only the progress indicator before the first board', () => {
     mountLanding();
     screen.getByRole('heading', { name: 'Zelmar 2D MM' });
@@ -198,7 +222,7 @@ function setOrValue(name: string): HTMLElement {
 function taggedBoard(tag: number, status: string): LandingDm {
   const figure = (n: number) => `${tag}${n}.${String(tag).padStart(2, '0')}`;
   const index = (n: number) =>
-    new Settrade({ set: figure(n), value: figure(n + 10), change: `-${tag}.${n}` });
+    Settrade.of({ set: figure(n), value: figure(n + 10), change: `-${tag}.${n}` });
   return new LandingDm({
     luckyNumber: String(tag),
     updated: `2024-05-0${tag} 11:30:0${tag}`,
@@ -212,7 +236,7 @@ function taggedBoard(tag: number, status: string): LandingDm {
     status,
     set: figure(30),
     value: figure(40),
-    stock: new Stock({ set: index(1), set50: index(2), set100: index(3), setHd: index(4) }),
+    stock: Stock.of({ set: index(1), set50: index(2), set100: index(3), setHd: index(4) }),
   });
 }
 
@@ -278,8 +302,8 @@ describe('LandingScreen from board to board', () => {
           luckyNumber: '69',
           updated: '2024-05-01 11:30:01',
           stats: first.stats.map((stat) => stat.with({})),
-          stock: new Stock({
-            set: new Settrade({ set: '1401.23', value: '45678.90', change: '-3.25' }),
+          stock: Stock.of({
+            set: Settrade.of({ set: '1401.23', value: '45678.90', change: '-3.25' }),
           }),
         }),
       ),

@@ -2,9 +2,10 @@ import { computed, useComputed, type ReadonlySignal } from '@preact/signals';
 import { useMemo } from 'preact/hooks';
 import type { LandingDm } from '../../domain/model/landingdm';
 import { StatDm } from '../../domain/model/statdm';
-import { errorText, type AsyncValue } from '../../providers/async_value';
+import { errorText, loading, type AsyncValue } from '../../providers/async_value';
 import { useProvider } from '../../providers/use_provider';
 import { AppBar } from '../common/app_bar';
+import { fontsReadyProvider } from '../common/fonts_ready_provider';
 import { ProgressIndicator } from '../common/progress_indicator';
 import { BlackBoxText } from './components/black_box_text';
 import { ResultCard } from './components/result_card';
@@ -118,12 +119,16 @@ export function LandingScreen() {
 
 /**
  * The part that follows the feed's state. It renders again only when the
- * state changes kind (or to another error), never for a new board.
+ * state changes kind (or to another error), never for a new board. The
+ * first board waits for the app's fonts (a short while at most), so it is
+ * never drawn in a fallback font and then reflowed.
  */
 function LandingBody({ feed }: { feed: ReadonlySignal<AsyncValue<LandingDm>> }) {
+  const fontsReady = useProvider(fontsReadyProvider);
   const shown = useComputed(() => {
     const state = feed.value;
-    return state.kind === 'data' ? 'board' : state;
+    if (state.kind !== 'data') return state;
+    return fontsReady.value ? 'board' : loading;
   });
   const state = shown.value;
   if (state === 'board') return <Board feed={feed} />;

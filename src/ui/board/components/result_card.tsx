@@ -19,7 +19,7 @@ export function ResultCell({ text, fontSize }: ResultCellProps) {
       style={{ fontSize: `${fontSize}px` }}
       ref={typeof text === 'string' ? undefined : text.ref}
     >
-      {typeof text === 'string' ? text : text.shown}
+      {typeof text === 'string' ? text : null}
     </span>
   );
 }

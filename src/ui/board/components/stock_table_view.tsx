@@ -37,15 +37,9 @@ export function ResponsiveTableRow({ indexName, figures }: ResponsiveTableRowPro
       <span class="stock-row__cell stock-row__name" role="rowheader">
         {indexName}
       </span>
-      <span class="stock-row__cell stock-row__last" role="cell" ref={last.ref}>
-        {last.shown}
-      </span>
-      <span class="stock-row__cell stock-row__change" role="cell" ref={change.ref}>
-        {change.shown}
-      </span>
-      <span class="stock-row__cell stock-row__value" role="cell" ref={value.ref}>
-        {value.shown}
-      </span>
+      <span class="stock-row__cell stock-row__last" role="cell" ref={last.ref} />
+      <span class="stock-row__cell stock-row__change" role="cell" ref={change.ref} />
+      <span class="stock-row__cell stock-row__value" role="cell" ref={value.ref} />
     </div>
   );
 }
