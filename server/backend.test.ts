@@ -10,13 +10,13 @@ import { startBackend, type Backend, type BackendOptions } from './backend';
 import { sampleLists } from './sample_data';
 import type { BoardJson, Pace } from './simulator';
 import { exchange as send } from './test_support/exchange';
-import { upgradeRequest } from './test_support/tcp_client';
 import {
   inlineScript,
   inlineStyle,
   writeFixtureBuild,
   type FixtureBuild,
 } from './test_support/fixture_build';
+import { upgradeRequest } from './test_support/tcp_client';
 
 // The backend as it is put together: the router (router.test.ts) behind the
 // test switches (test_switches.test.ts), the lists of the clock's day, the

@@ -83,7 +83,9 @@ export interface BackendOptions {
   timeoutCheckInterval?: number;
   /**
    * Milliseconds a WebSocket may take, once open, to connect to the feed's
-   * namespace before it is closed (default 5,000; the app does it at once).
+   * namespace before it is closed (default 10,000). The app opens its
+   * WebSocket from the page before its script has arrived, and connects the
+   * namespace once the script runs: on a slow link, seconds later.
    */
   joinTimeout?: number;
   /**
@@ -146,7 +148,7 @@ export const defaultMaxConnectionsPerAddress = 64;
 const defaultIdleTimeout = 10_000;
 const defaultRequestTimeout = 5_000;
 const defaultTimeoutCheckInterval = 1_000;
-const defaultJoinTimeout = 5_000;
+const defaultJoinTimeout = 10_000;
 // The app sends a namespace connect ("40") and heartbeat answers ("3"),
 // nothing longer; a message past this closes the WebSocket (1009), and
 // no client can make the server hold more than this of one message.

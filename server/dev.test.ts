@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { firstBoard } from './test_support/first_board';
-import { holdPort, type HeldPort } from './test_support/held_port';
 import { printed, runScript, type ScriptRun } from './test_support/run_script';
 
 const runs: ScriptRun[] = [];
-const held: HeldPort[] = [];
 
-afterEach(async () => {
+afterEach(() => {
   // Only the processes this file started, by their own handles.
   for (const started of runs.splice(0)) started.kill();
-  await Promise.all(held.splice(0).map((port) => port.release()));
 });
 
 function run(env: Record<string, string>): ScriptRun {
@@ -57,14 +54,4 @@ describe('server/dev.ts', () => {
     },
     30_000,
   );
-
-  it('says so in one line when the port it was given is taken', async () => {
-    const taken = await holdPort();
-    held.push(taken);
-    const started = run({ PORT: String(taken.port) });
-    expect(await started.exited).toBe(1);
-    expect(started.output()).toBe(
-      `Port ${taken.port} on 127.0.0.1 is already in use; set PORT to another one.\n`,
-    );
-  }, 30_000);
 });

@@ -106,13 +106,19 @@ describe('server/main.ts', () => {
     );
   }, 20_000);
 
-  it('says so when its port is taken', async () => {
-    const taken = await holdPort();
-    held.push(taken);
-    const started = run({ PORT: String(taken.port) });
-    expect(await started.exited).toBe(1);
-    expect(started.output()).toBe(
-      `Port ${taken.port} on 127.0.0.1 is already in use; set PORT to another one.\n`,
-    );
-  }, 20_000);
+  // npm run dev says it the same way, though Vite words it otherwise.
+  it.each([['server/main.ts'], ['server/dev.ts']])(
+    '%s says so in one line when its port is taken',
+    async (script) => {
+      const taken = await holdPort();
+      held.push(taken);
+      const started = runScript(script, { PORT: String(taken.port), NO_COLOR: '1' });
+      runs.push(started);
+      expect(await started.exited).toBe(1);
+      expect(started.output()).toBe(
+        `Port ${taken.port} on 127.0.0.1 is already in use; set PORT to another one.\n`,
+      );
+    },
+    30_000,
+  );
 });

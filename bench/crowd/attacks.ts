@@ -107,23 +107,30 @@ async function underAttack(
   }
 }
 
-/** A backend process as `npm start` runs it (its defaults) under the common 1,024 descriptors. */
-function npmStartBackend(): Promise<{ peer: BackendPeer; url: string }> {
-  return startBackendProcess({ compression: true }, 1024);
-}
-
-async function ended(backend: BackendPeer, attacker: AttackerPeer): Promise<void> {
-  // It ends by itself once stopped; one left running by a failed run goes now.
-  if (attacker.child.exitCode === null) attacker.child.kill('SIGKILL');
-  backend.send({ kind: 'close' });
-  await Promise.all([backend.exited(), attacker.exited()]);
+/**
+ * `run` against a backend process as `npm start` runs it (its defaults)
+ * under the common 1,024 descriptors, with a process of attackers that may
+ * open `descriptors` connections; both are ended however it goes.
+ */
+async function onNpmStartBackend<T>(
+  descriptors: number,
+  run: (backend: BackendPeer, url: string, attacker: AttackerPeer) => Promise<T>,
+): Promise<T> {
+  const { peer: backend, url } = await startBackendProcess({ compression: true }, 1024);
+  const attacker = startAttackerProcess(url, descriptors);
+  try {
+    return await run(backend, url, attacker);
+  } finally {
+    // It ends by itself once stopped; one left running by a failed run goes now.
+    if (attacker.child.exitCode === null) attacker.child.kill('SIGKILL');
+    backend.send({ kind: 'close' });
+    await Promise.all([backend.exited(), attacker.exited()]);
+  }
 }
 
 /** 200 clients that each pin 9 MB of attachments as they used to (1.8 MB uploaded in all). */
-export async function pinRun(): Promise<PinRun> {
-  const { peer: backend, url } = await npmStartBackend();
-  const attacker = startAttackerProcess(url, 400);
-  try {
+export function pinRun(): Promise<PinRun> {
+  return onNpmStartBackend(400, async (backend, url, attacker) => {
     const before = await measure(backend, true);
     let pinned: Extract<AttackReport, { kind: 'pinned' }> | undefined;
     const canary = await underAttack(backend, url, attacker, async () => {
@@ -138,31 +145,23 @@ export async function pinRun(): Promise<PinRun> {
       rssGrowth: after.rss - before.rss,
       heapGrowth: after.heapUsed + after.external - before.heapUsed - before.external,
     };
-  } finally {
-    await ended(backend, attacker);
-  }
+  });
 }
 
 /** 20 clients that send events as fast as 9,000 a second each (180,000 a second in all). */
-export async function floodRun(): Promise<CanaryRun> {
-  const { peer: backend, url } = await npmStartBackend();
-  const attacker = startAttackerProcess(url, 200);
-  try {
-    return await underAttack(backend, url, attacker, async () => {
+export function floodRun(): Promise<CanaryRun> {
+  return onNpmStartBackend(200, (backend, url, attacker) =>
+    underAttack(backend, url, attacker, async () => {
       attacker.send({ kind: 'flood', clients: 20, perSecond: 9_000, from: ['127.0.4.1'] });
       await attacker.next('started');
-    });
-  } finally {
-    await ended(backend, attacker);
-  }
+    }),
+  );
 }
 
 /** 2,000 slow connections from 100 other addresses, 20 each, each taken again when dropped. */
-export async function slowRun(): Promise<CanaryRun> {
-  const { peer: backend, url } = await npmStartBackend();
-  const attacker = startAttackerProcess(url, 2_500);
-  try {
-    return await underAttack(backend, url, attacker, async () => {
+export function slowRun(): Promise<CanaryRun> {
+  return onNpmStartBackend(2_500, (backend, url, attacker) =>
+    underAttack(backend, url, attacker, async () => {
       attacker.send({ kind: 'slow', connections: 2_000, from: addresses('127.0.5', 100) });
       await attacker.next('started');
       // Every place taken before the phone's first list.
@@ -170,10 +169,8 @@ export async function slowRun(): Promise<CanaryRun> {
       while ((await measure(backend, false)).openConnections < 890 && now() < until) {
         await sleep(50);
       }
-    });
-  } finally {
-    await ended(backend, attacker);
-  }
+    }),
+  );
 }
 
 function freePort(): Promise<number> {
@@ -327,7 +324,7 @@ export function attacksText(results: AttackResults): string {
       )} | ${rounds.some((run) => run.leftBehind) ? 'a process was left behind' : 'nothing'} |`;
   });
   return [
-    `The backend as \`npm start\` runs it (its defaults: MAX_CONNECTIONS 900, 64 from one address, requests within 5 s, a namespace joined within 5 s) under \`ulimit -n 1024\`, a process of its own for each attack. A canary phone (socket.io-client from 127.0.0.1, in a process of its own) is on the feed throughout, ${canaryBoards} boards go out a second apart, and it fetches a list every second on a new connection. The attackers run in a process of their own, from other loopback addresses. A board's delay runs from the moment it was due (the benchmark asked the backend for it) to the canary's receipt, so a backend whose thread is held shows it; CPU is the backend's, all threads, over the attack, as a share of one core.`,
+    `The backend as \`npm start\` runs it (its defaults: MAX_CONNECTIONS 900, 64 from one address, requests within 5 s, a namespace joined within 10 s) under \`ulimit -n 1024\`, a process of its own for each attack. A canary phone (socket.io-client from 127.0.0.1, in a process of its own) is on the feed throughout, ${canaryBoards} boards go out a second apart, and it fetches a list every second on a new connection. The attackers run in a process of their own, from other loopback addresses. A board's delay runs from the moment it was due (the benchmark asked the backend for it) to the canary's receipt, so a backend whose thread is held shows it; CPU is the backend's, all threads, over the attack, as a share of one core.`,
     '',
     '| Attack | Canary: board delay, median / longest | Canary: lists answered (200) | Backend CPU | What the attack did and met |',
     '| --- | --- | --- | --- | --- |',
