@@ -36,8 +36,10 @@ const zlibChunkSize = 1024;
 
 /**
  * The socket library's permessage-deflate settings. Boards are a few hundred
- * bytes and mostly repeat the one before, so all of them are compressed, not
- * only those past the usual 1 KB threshold.
+ * bytes and mostly repeat the one before, so every message from 128 bytes
+ * on is compressed (every board), not only those past the usual 1 KB
+ * threshold; shorter ones (a heartbeat, the namespace's connect) would gain
+ * next to nothing and still cost the compressor a call.
  */
 export function perMessageDeflateOf(compression: boolean | DeflateSettings) {
   if (compression === false) return false;

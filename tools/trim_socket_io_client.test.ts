@@ -17,6 +17,16 @@ const appEntry = `import { io } from 'socket.io-client';
 globalThis.socket = io('http://127.0.0.1:9', { transports: ['websocket'], autoConnect: false });
 `;
 
+/** The installed version of a socket library as the build's errors name it, for a pattern. */
+function installed(name: string): string {
+  const { version } = JSON.parse(readFileSync(join(modules, name, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  return `${name} ${version}`.replace(/[.]/g, '\\.');
+}
+const client = installed('socket.io-client');
+const engine = installed('engine.io-client');
+
 const fixtures: string[] = [];
 afterEach(() => {
   for (const dir of fixtures.splice(0)) rmSync(dir, { recursive: true, force: true });
@@ -78,6 +88,8 @@ function rewrite(file: string, from: string, to: string): void {
 const dropped =
   /^(?:socket\.io-parser\/|engine\.io-client\/.*\/transports\/(?:polling|webtransport))/;
 
+// Every fixture copies the installed socket libraries, so an update that
+// moves what the trim relies on fails here, naming the new versions.
 describe('trimSocketIoClient', () => {
   it('trimSocketIoClient leaves the WebSocket transport and our parser, and nothing it drops', async () => {
     const dir = fixture(appEntry);
@@ -103,13 +115,15 @@ describe('trimSocketIoClient', () => {
       'engine.io-client without its table of transports',
       appEntry,
       (modules) => unlinkSync(join(modules, 'engine.io-client/build/esm/transports/index.js')),
-      /trimSocketIoClient: engine\.io-client \d+\.\d+\.\d+ has no build\/esm\/transports\/index\.js; update tools\/trim_socket_io_client\.ts/,
+      new RegExp(
+        `trimSocketIoClient: ${engine} has no build/esm/transports/index\\.js; update tools/trim_socket_io_client\\.ts`,
+      ),
     ],
     [
       'engine.io-client without its WebSocket transport',
       appEntry,
       (modules) => unlinkSync(join(modules, 'engine.io-client/build/esm/transports/websocket.js')),
-      /engine\.io-client \d+\.\d+\.\d+ has no build\/esm\/transports\/websocket\.js/,
+      new RegExp(`${engine} has no build/esm/transports/websocket\\.js`),
     ],
     [
       'engine.io-client reading its transports from a table under a new name',
@@ -121,7 +135,25 @@ describe('trimSocketIoClient', () => {
           rewrite(join(esm, file), '"./transports/index.js"', '"./transports/all.js"');
         }
       },
-      /engine\.io-client \d+\.\d+\.\d+ no longer imports build\/esm\/transports\/index\.js/,
+      new RegExp(`${engine} no longer imports build/esm/transports/index\\.js`),
+    ],
+    [
+      'engine.io-client naming its WebSocket transport anew',
+      appEntry,
+      (modules) => {
+        const esm = join(modules, 'engine.io-client/build/esm');
+        for (const file of ['transports/websocket.js', 'transports/websocket.node.js']) {
+          rewrite(join(esm, file), 'export class WS ', 'export class WebSocketTransport ');
+        }
+        rewrite(join(esm, 'index.js'), '{ WS as', '{ WebSocketTransport as');
+      },
+      new RegExp(`${engine}'s build/esm/transports/websocket\\.js no longer exports WS`),
+    ],
+    [
+      'socket.io-client without its package.json',
+      appEntry,
+      (modules) => unlinkSync(join(modules, 'socket.io-client/package.json')),
+      /trimSocketIoClient: no socket\.io-client\/package\.json to be found from /,
     ],
     [
       'socket.io-client carrying a copy of socket.io-parser',
@@ -135,19 +167,19 @@ describe('trimSocketIoClient', () => {
           rewrite(join(esm, file), '"socket.io-parser"', '"./parser/index.js"');
         }
       },
-      /socket\.io-client \d+\.\d+\.\d+ no longer imports "socket\.io-parser"/,
+      new RegExp(`${client} no longer imports "socket\\.io-parser"`),
     ],
     [
       'the app using the polling transport',
       `${appEntry}import { XHR } from 'engine.io-client';\nglobalThis.polling = XHR;\n`,
       undefined,
-      /the build carries .*transports\/polling-xhr\.js/,
+      new RegExp(`with ${client} and ${engine}, the build carries .*transports/polling-xhr\\.js`),
     ],
     [
       "the app importing socket.io-parser's decoder itself",
       `${appEntry}import { Decoder } from 'socket.io-parser';\nglobalThis.decoder = new Decoder();\n`,
       undefined,
-      /the build carries .*socket\.io-parser\/build\/esm\/index\.js/,
+      new RegExp(`the build carries .*socket\\.io-parser/build/esm/index\\.js`),
     ],
   ])('trimSocketIoClient fails the build on %s', async (_, entry, change, why) => {
     await expect(builtModules(fixture(entry, change))).rejects.toThrow(why);

@@ -4,6 +4,8 @@ import { dirname, join, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
 const websocketOnly = '\0zelmar:websocket-only-transports';
+// The class that engine.io-client's WebSocket transport module exports.
+const websocketClass = 'WS';
 
 // What must never reach the browser build: socket.io-parser (the app's own
 // parser stands in for it) and every engine.io-client transport but the
@@ -54,12 +56,8 @@ export function trimSocketIoClient(options: { readonly parser: string }): Plugin
     configResolved(config) {
       // The copies the app's build uses: socket.io-client from the root, its
       // engine.io-client from socket.io-client's own place.
-      const clientPackage = realpathSync(
-        createRequire(join(config.root, 'package.json')).resolve('socket.io-client/package.json'),
-      );
-      const enginePackage = realpathSync(
-        createRequire(clientPackage).resolve('engine.io-client/package.json'),
-      );
+      const clientPackage = packageFile('socket.io-client', join(config.root, 'package.json'));
+      const enginePackage = packageFile('engine.io-client', clientPackage);
       clientDir = dirname(clientPackage);
       engineDir = dirname(enginePackage);
       clientName = named(clientPackage);
@@ -92,11 +90,17 @@ export function trimSocketIoClient(options: { readonly parser: string }): Plugin
       }
       return null;
     },
-    load(id) {
+    async load(id) {
       if (id !== websocketOnly) return null;
+      const transport = await this.load({ id: websocketTransport });
+      if (!transport.exports.includes(websocketClass)) {
+        throw fail(
+          `${engineName}'s build/esm/transports/websocket.js no longer exports ${websocketClass}`,
+        );
+      }
       return [
-        `import { WS } from ${JSON.stringify(websocketTransport)};`,
-        'export const transports = { websocket: WS };',
+        `import { ${websocketClass} } from ${JSON.stringify(websocketTransport)};`,
+        `export const transports = { websocket: ${websocketClass} };`,
       ].join('\n');
     },
     transform(_code, id) {
@@ -122,9 +126,28 @@ export function trimSocketIoClient(options: { readonly parser: string }): Plugin
               .map(([id]) => id)
           : [],
       );
-      if (back.length > 0) throw fail(`the build carries ${back.join(', ')} again`);
+      if (back.length > 0) {
+        throw fail(
+          `with ${clientName} and ${engineName}, the build carries ${back.join(', ')} again`,
+        );
+      }
     },
   };
+}
+
+/**
+ * The package.json of `name` as `from` (a file) resolves it, or the build's
+ * error naming what was not found.
+ */
+function packageFile(name: string, from: string): string {
+  try {
+    return realpathSync(createRequire(from).resolve(`${name}/package.json`));
+  } catch (error) {
+    throw new Error(
+      `trimSocketIoClient: no ${name}/package.json to be found from ${from}; update tools/trim_socket_io_client.ts for it`,
+      { cause: error },
+    );
+  }
 }
 
 /** "name version" of the package whose package.json is `file`, for the build's errors. */

@@ -5,7 +5,6 @@
 import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
-import { linear } from '../../src/odometer/curves';
 import { OdometerNumber } from '../../src/odometer/odometer_number';
 import { AnimatedSlideOdometerNumber } from '../../src/odometer/slide_odometer';
 // The app's colours: the window, the digits and the red digit are the theme's.
@@ -92,7 +91,6 @@ function Harness({ first, highlightUnits }: { first: OdometerNumber; highlightUn
       <AnimatedSlideOdometerNumber
         number={mode === 'signal' ? target : plain}
         duration={1000}
-        curve={linear}
         digitWidth={16}
         digitStyle={{ fontSize: 20 }}
         slideDistance={20}

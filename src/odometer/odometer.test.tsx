@@ -1,103 +1,16 @@
 import { signal } from '@preact/signals';
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { linear } from './curves';
-import { AnimatedOdometer, Odometer, placeDigits, restDigits, type DigitBuilder } from './odometer';
+import { ColumnMotion } from './column_motion';
+import { AnimatedOdometer, restDigits } from './odometer';
 import { OdometerNumber } from './odometer_number';
-import type { ColumnDigitBuilder, ColumnMotion } from './odometer_roll';
+import type { ColumnDigitBuilder } from './odometer_roll';
 
 afterEach(cleanup);
-
-/** Builders that write their arguments out, so a test reads what each layer was given. */
-const current: DigitBuilder = (digit, place, fraction) => <b>{`${digit}|${place}|${fraction}`}</b>;
-const next: DigitBuilder = (digit, place, fraction) => <i>{`${digit}|${place}|${fraction}`}</i>;
-
-function layers(container: Element): [string, string][] {
-  return [...container.querySelectorAll('.odometer__cell')].map((cell) => [
-    cell.querySelector('b')?.textContent ?? '',
-    cell.querySelector('i')?.textContent ?? '',
-  ]);
-}
 
 function places(values: number[]): OdometerNumber {
   return OdometerNumber.fromDigits(new Map(values.map((value, i) => [i + 1, value])));
 }
-
-describe('placeDigits', () => {
-  it.each<[number, number, number, number]>([
-    // value, digit, next, fraction
-    [0, 0, 1, 0],
-    [7, 7, 8, 0],
-    [9, 9, 0, 0],
-    [10, 0, 1, 0],
-    [9.5, 9, 0, 0.5],
-    [126.5, 6, 7, 0.5],
-    [1267, 7, 8, 0],
-    [0.25, 0, 1, 0.25],
-  ])(
-    'placeDigits reads %s as digit %s, next %s, fraction %s',
-    (value, digit, nextDigit, fraction) => {
-      expect(placeDigits(value)).toEqual({ digit, next: nextDigit, fraction });
-    },
-  );
-
-  it('placeDigits keeps a value just below a whole number on its lower digit', () => {
-    const { digit, next: nextDigit, fraction } = placeDigits(1266.9999999);
-    expect([digit, nextDigit]).toEqual([6, 7]);
-    expect(fraction).toBeCloseTo(0.9999999, 12);
-  });
-
-  it('placeDigits folds a tiny negative value onto 0, never onto 10', () => {
-    expect(placeDigits(-1e-17)).toMatchObject({ digit: 0, next: 1 });
-  });
-});
-
-describe('Odometer', () => {
-  it('Odometer draws one cell per place, highest first, current layer under next layer', () => {
-    const { container } = render(
-      <Odometer
-        number={places([1267, 126.5, 12.5, 1])}
-        currentDigitBuilder={current}
-        nextDigitBuilder={next}
-      />,
-    );
-    expect(layers(container)).toEqual([
-      ['1|4|0', '2|4|0'],
-      ['2|3|0.5', '3|3|0.5'],
-      ['6|2|0.5', '7|2|0.5'],
-      ['7|1|0', '8|1|0'],
-    ]);
-    for (const cell of container.querySelectorAll('.odometer__cell')) {
-      expect(cell.firstElementChild?.tagName).toBe('B');
-      expect(cell.lastElementChild?.tagName).toBe('I');
-    }
-  });
-
-  it('Odometer hides its layers from assistive technology', () => {
-    const { container } = render(
-      <Odometer
-        number={new OdometerNumber(42)}
-        currentDigitBuilder={current}
-        nextDigitBuilder={next}
-      />,
-    );
-    for (const layer of container.querySelectorAll('b, i')) {
-      expect(layer.closest('[aria-hidden="true"]')).not.toBeNull();
-    }
-  });
-
-  it('Odometer rejects a number with a gap in its places', () => {
-    const gapped = OdometerNumber.fromDigits(
-      new Map([
-        [1, 1],
-        [3, 1],
-      ]),
-    );
-    expect(() =>
-      render(<Odometer number={gapped} currentDigitBuilder={current} nextDigitBuilder={next} />),
-    ).toThrow('OdometerNumber 1 has no place 2');
-  });
-});
 
 describe('restDigits', () => {
   it.each<[string, OdometerNumber, string]>([
@@ -105,8 +18,25 @@ describe('restDigits', () => {
     ['0', new OdometerNumber(0), '0'],
     ['-5', new OdometerNumber(-5), '0'],
     ['a padded 999', places([999, 99, 9, 0, 0, 0]), '000999'],
+    // Each place shows the integer part of its value modulo 10.
+    ['a place at 10', places([10]), '0'],
+    ['a place at 9.5', places([9.5]), '9'],
+    ['the half-way 1234 to 1300', places([1267, 126.5, 12.5, 1]), '1267'],
+    ['a place at 0.25', places([0.25]), '0'],
+    ['a place just below a whole number', places([1266.9999999]), '6'],
+    ['a place a tiny bit below 0, never shown as 10', places([-1e-17]), '0'],
   ])('restDigits of %s reads the digits on screen', (_, number, text) => {
     expect(restDigits(number)).toBe(text);
+  });
+
+  it('restDigits rejects a number with a gap in its places', () => {
+    const gapped = OdometerNumber.fromDigits(
+      new Map([
+        [1, 1],
+        [3, 1],
+      ]),
+    );
+    expect(() => restDigits(gapped)).toThrow('OdometerNumber 1 has no place 2');
   });
 });
 
@@ -119,12 +49,17 @@ describe('AnimatedOdometer', () => {
   const columnDigit: ColumnDigitBuilder = (digit, place, offset) => (
     <b data-offset={offset}>{`${digit}|${place}`}</b>
   );
-  const columnMotion: ColumnMotion = {
-    pose: (phase) => ({ offset: -10 * phase, opacity: phase % 2 === 0 ? 1 : 0 }),
+  const columnMotion = new ColumnMotion({
+    stops: [
+      ...[0, 1, 2, 3, 4].flatMap((j) => [
+        { phase: 2 * j, offset: -20 * j, opacity: 1 },
+        { phase: 2 * j + 1, offset: -20 * j - 10, opacity: 0 },
+      ]),
+      { phase: 10, offset: -100, opacity: 1 },
+    ],
     digitOffset: (index) => 20 * index,
-    keyframes: [],
     restTolerance: 0,
-  };
+  });
 
   function setup(start: OdometerNumber) {
     const target = signal(start);
@@ -136,7 +71,6 @@ describe('AnimatedOdometer', () => {
         <AnimatedOdometer
           number={target}
           duration={1000}
-          curve={linear}
           columnDigit={columnDigit}
           columnMotion={columnMotion}
         />
@@ -233,7 +167,6 @@ describe('AnimatedOdometer', () => {
       <AnimatedOdometer
         number={new OdometerNumber(1234)}
         duration={1000}
-        curve={linear}
         columnDigit={columnDigit}
         columnMotion={columnMotion}
       />,

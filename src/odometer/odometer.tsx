@@ -1,47 +1,22 @@
 import { Signal, type ReadonlySignal } from '@preact/signals';
-import type { ComponentChild } from 'preact';
 import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
-import type { Curve } from './curves';
+import { modulo10, type ColumnMotion } from './column_motion';
 import type { OdometerNumber } from './odometer_number';
 import { OdometerMotionContext } from './odometer_motion';
-import {
-  modulo10,
-  OdometerRoll,
-  type ColumnDigitBuilder,
-  type ColumnMotion,
-} from './odometer_roll';
+import { OdometerRoll, type ColumnDigitBuilder } from './odometer_roll';
 import './odometer.css';
 
 /**
- * Builds one layer of a digit cell: the digit (0..9), its place (1 = units)
- * and the fraction (0 ≤ f < 1) by which the place has rolled on.
- */
-export type DigitBuilder = (digit: number, place: number, fraction: number) => ComponentChild;
-
-/** What a place value shows: its digit, the digit after it, and how far it has rolled. */
-export interface PlaceDigits {
-  digit: number;
-  next: number;
-  fraction: number;
-}
-
-/** The digit a place value shows, the one that rolls in after it, and how far it has rolled. */
-export function placeDigits(value: number): PlaceDigits {
-  return {
-    digit: Math.trunc(modulo10(value)),
-    next: Math.trunc(modulo10(value + 1)),
-    fraction: value - Math.trunc(value),
-  };
-}
-
-/**
  * The digits a number shows at rest, highest place first (leading zero
- * cells included, as they stand on screen).
+ * cells included, as they stand on screen): each place shows the integer
+ * part of its value modulo 10.
  */
 export function restDigits(number: OdometerNumber): string {
   let text = '';
   for (let place = number.digits.size; place >= 1; place--) {
-    text += String(placeDigits(placeValue(number, place)).digit);
+    const value = number.digits.get(place);
+    if (value === undefined) throw new RangeError(`${number} has no place ${place}`);
+    text += String(Math.trunc(modulo10(value)));
   }
   return text;
 }
@@ -55,45 +30,6 @@ function plainLabel(number: OdometerNumber): string {
   return withoutLeadingZeros(restDigits(number));
 }
 
-function placeValue(number: OdometerNumber, place: number): number {
-  const value = number.digits.get(place);
-  if (value === undefined) throw new RangeError(`${number} has no place ${place}`);
-  return value;
-}
-
-export interface OdometerProps {
-  number: OdometerNumber;
-  /** The digit that stands in a place. */
-  currentDigitBuilder: DigitBuilder;
-  /** The digit that rolls in after it, drawn over it. */
-  nextDigitBuilder: DigitBuilder;
-}
-
-/**
- * One number, which may hold fractional place values, as a row of digit
- * cells, highest place first. Each cell stacks the current digit and the
- * next one in one box as large as the larger of the two; how a digit looks
- * is up to the builders. The row is decoration: the animated odometer gives
- * screen readers the number as one text.
- */
-export function Odometer({ number, currentDigitBuilder, nextDigitBuilder }: OdometerProps) {
-  const cells = [];
-  for (let place = number.digits.size; place >= 1; place--) {
-    const { digit, next, fraction } = placeDigits(placeValue(number, place));
-    cells.push(
-      <span key={place} class="odometer__cell">
-        {currentDigitBuilder(digit, place, fraction)}
-        {nextDigitBuilder(next, place, fraction)}
-      </span>,
-    );
-  }
-  return (
-    <span class="odometer" aria-hidden="true">
-      {cells}
-    </span>
-  );
-}
-
 export interface AnimatedOdometerProps {
   /**
    * The target. A signal: each new object it holds starts a roll to it. A
@@ -103,7 +39,6 @@ export interface AnimatedOdometerProps {
   number: OdometerNumber | ReadonlySignal<OdometerNumber>;
   /** Length of one roll, in milliseconds. */
   duration: number;
-  curve: Curve;
   /** The look of one digit of a place in its column, built once per place. */
   columnDigit: ColumnDigitBuilder;
   /** How the two digit columns of a place move as it rolls. */
@@ -119,8 +54,11 @@ export interface AnimatedOdometerProps {
  * An odometer that rolls from the number on screen to each new target over
  * `duration`. The cells are built once per place and rolled by compositor
  * animations (see `OdometerRoll`): the component renders once, and neither it
- * nor anything above it does any work per frame. The reduced-motion setting
- * comes from `OdometerMotionContext`, as it is when each roll starts.
+ * nor anything above it does any work per frame. A roll runs at even speed:
+ * each digit column repeats its look every ten steps of its place, and only
+ * an even progress keeps every column on the blend of the two numbers. The
+ * reduced-motion setting comes from `OdometerMotionContext`, as it is when
+ * each roll starts.
  */
 export function AnimatedOdometer(props: AnimatedOdometerProps) {
   const motion = useContext(OdometerMotionContext);

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { linear } from './curves';
+import { FakeAnimations } from '../test_support/fake_animations';
 import { OdometerMotionContext, type OdometerMotion } from './odometer_motion';
 import { OdometerNumber } from './odometer_number';
 import { AnimatedSlideOdometerNumber, type DigitStyle } from './slide_odometer';
@@ -118,7 +118,6 @@ function setup(start: OdometerNumber, options: Options = {}) {
       <AnimatedSlideOdometerNumber
         number={target}
         duration={options.duration ?? 1000}
-        curve={linear}
         digitWidth={16}
         digitStyle={white}
         slideDistance={20}
@@ -266,6 +265,31 @@ describe('AnimatedSlideOdometerNumber', () => {
         expect(texts(container)).toEqual(['1', '3 .', '0', '0']);
       },
     );
+
+    it('each roll follows the reduced-motion setting as it is when the roll starts', () => {
+      // Rolls that run and end, on the stand-in of Web Animations.
+      const animations = new FakeAnimations();
+      Object.assign(HTMLElement.prototype, {
+        animate(this: HTMLElement, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+          return animations.animate(this, keyframes, options);
+        },
+      });
+      const options: Options = {};
+      const { container, rollTo } = setup(new OdometerNumber(1234), options);
+      const running: number[] = [];
+      for (const [reducedMotion, to] of [
+        [false, 1300],
+        [true, 1234],
+        [false, 1300],
+      ] as const) {
+        options.reducedMotion = reducedMotion;
+        rollTo(new OdometerNumber(to));
+        running.push(animations.running().length);
+        animations.advance(1000);
+      }
+      expect(running).toEqual([6, 0, 6]);
+      expect(texts(container)).toEqual(['1', '3 .', '0', '0']);
+    });
   });
 });
 
@@ -282,7 +306,6 @@ function digitsAt(
     <AnimatedSlideOdometerNumber
       number={number}
       duration={1000}
-      curve={linear}
       digitWidth={digitWidth}
       digitStyle={digitStyle}
       slideDistance={20}

@@ -1,9 +1,8 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { VNode } from 'preact';
-import type { Curve } from './curves';
 import { AnimatedOdometer, restDigits, withoutLeadingZeros } from './odometer';
 import type { OdometerNumber } from './odometer_number';
-import type { ColumnMotion } from './odometer_roll';
+import { ColumnMotion, type MotionStop } from './column_motion';
 import './slide_odometer.css';
 
 /** The look of a digit's text. */
@@ -28,7 +27,6 @@ export interface AnimatedSlideOdometerNumberProps {
   number: OdometerNumber | ReadonlySignal<OdometerNumber>;
   /** Length of one roll, in milliseconds. */
   duration: number;
-  curve: Curve;
   /** Width of a plain digit cell, in pixels. */
   digitWidth: number;
   /** Style of every digit that is not highlighted. */
@@ -57,33 +55,25 @@ const columnPitch = 100;
  * opacity 1 − |f|). At the odd phases, where the column is unseen, it jumps
  * by a pitch to bring its next digit to `distance` above the slot.
  */
-export function slideMotion(distance: number): ColumnMotion {
-  const move = (offset: number) => `translateY(${offset}px)`;
-  const keyframes: Keyframe[] = [];
+function slideMotion(distance: number): ColumnMotion {
+  const stops: MotionStop[] = [];
   for (let index = 0; index < 5; index++) {
     const home = -columnPitch * index;
     const next = -columnPitch * ((index + 1) % 5);
-    keyframes.push(
-      { offset: (2 * index) / 10, transform: move(home), opacity: 1 },
-      { offset: (2 * index + 1) / 10, transform: move(home + distance), opacity: 0 },
+    stops.push(
+      { phase: 2 * index, offset: home, opacity: 1 },
+      { phase: 2 * index + 1, offset: home + distance, opacity: 0 },
       // The jump, at the same moment: unseen, the next digit takes the slot's place above.
-      { offset: (2 * index + 1) / 10, transform: move(next - distance), opacity: 0 },
+      { phase: 2 * index + 1, offset: next - distance, opacity: 0 },
     );
   }
-  keyframes.push({ offset: 1, transform: move(0), opacity: 1 });
-  return {
-    pose(phase) {
-      // From −1 to 9, so that each digit's stretch is one interval.
-      const turn = phase >= 9 ? phase - 10 : phase;
-      const index = Math.floor((turn + 1) / 2);
-      const f = turn - 2 * index;
-      return { offset: distance * f - columnPitch * index, opacity: 1 - Math.abs(f) };
-    },
+  stops.push({ phase: 10, offset: 0, opacity: 1 });
+  return new ColumnMotion({
+    stops,
     digitOffset: (index) => columnPitch * index,
-    keyframes,
     // Under half a level of 8-bit opacity, and a twentieth of a pixel.
     restTolerance: Math.min(1 / 510, 1 / 20 / distance),
-  };
+  });
 }
 
 /**
@@ -96,7 +86,6 @@ export function slideMotion(distance: number): ColumnMotion {
 export function AnimatedSlideOdometerNumber({
   number,
   duration,
-  curve,
   digitWidth,
   digitStyle,
   slideDistance,
@@ -106,7 +95,6 @@ export function AnimatedSlideOdometerNumber({
     <AnimatedOdometer
       number={number}
       duration={duration}
-      curve={curve}
       label={slideLabel}
       columnMotion={slideMotion(slideDistance)}
       columnDigit={(digit, place, offset) =>

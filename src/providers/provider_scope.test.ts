@@ -25,13 +25,11 @@ describe('ProviderScope', () => {
   it('ProviderScope creates a provider on first read and keeps it for later reads', () => {
     const { calls, provider: list } = counted('list', () => ({ items: [] as string[] }));
     const scope = testScope();
-    expect(scope.has(list)).toBe(false);
     expect(calls).toEqual([]);
 
     const first = scope.read(list);
     expect(scope.read(list)).toBe(first);
     expect(calls).toEqual([scope]);
-    expect(scope.has(list)).toBe(true);
   });
 
   it('ProviderScope gives each scope its own value', () => {
@@ -52,7 +50,6 @@ describe('ProviderScope', () => {
   it('ProviderScope returns an override without creating the provider', () => {
     const { calls, provider: service } = counted('service', () => 'real');
     const scope = testScope([override(service, 'fake')]);
-    expect(scope.has(service)).toBe(true);
     expect(scope.read(service)).toBe('fake');
     expect(calls).toEqual([]);
   });
@@ -75,7 +72,6 @@ describe('ProviderScope', () => {
     });
     const scope = testScope();
     expect(() => scope.read(flaky)).toThrow('first attempt fails');
-    expect(scope.has(flaky)).toBe(false);
     expect(scope.read(flaky)).toBe(2);
     expect(scope.read(flaky)).toBe(2);
   });
@@ -128,7 +124,6 @@ describe('ProviderScope.dispose', () => {
     before(scope);
     scope.dispose();
     expect(() => scope.read(list)).toThrow('ProviderScope.read(list): the scope has been disposed');
-    expect(scope.has(list)).toBe(false);
   });
 
   it('ProviderScope.dispose leaves an override to its owner', () => {

@@ -41,11 +41,6 @@ export class ProviderScope {
     return value;
   }
 
-  /** True once the provider has been created (or overridden) in this scope and not disposed. */
-  has(provider: Provider<unknown>): boolean {
-    return this.#values.has(provider);
-  }
-
   /**
    * Keeps `cleanUp` for `dispose`. A provider calls it while it is created,
    * after reading what it builds on, so its undo runs before theirs. Once the

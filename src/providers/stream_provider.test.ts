@@ -41,8 +41,10 @@ describe('streamProvider', () => {
       throw problem;
     });
     const scope = testScope();
-    expect(scope.read(broken).value).toEqual(failure(problem));
-    expect(scope.has(broken)).toBe(true);
+    const state = scope.read(broken);
+    expect(state.value).toEqual(failure(problem));
+    // Held, not made again on the next read.
+    expect(scope.read(broken)).toBe(state);
   });
 
   it('streamProvider keeps emitting items that arrive later', async () => {

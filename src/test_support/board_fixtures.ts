@@ -21,5 +21,5 @@ const base = new LandingDm({
   status: 'timeout',
   set: '1234.56',
   value: '45678.90',
-  stock: new Stock({ set: new Settrade({ set: '1401.23', value: '45678.90', change: '-3.25' }) }),
+  stock: Stock.of({ set: Settrade.of({ set: '1401.23', value: '45678.90', change: '-3.25' }) }),
 });

@@ -7,7 +7,7 @@ import { TwoByDateWrapper } from '../data/model/twod/two_by_date_wrapper';
 import { TwoDHistory } from '../data/model/twod/two_d_history';
 
 export function holiday(date: string, description: string): CloseTime {
-  return new CloseTime({ id: 1, date, description });
+  return CloseTime.of({ id: 1, date, description });
 }
 
 type TwoDFields = Partial<
@@ -23,11 +23,11 @@ export function twoDResult({
   period,
   createdAt,
 }: TwoDFields): TwoDHistory {
-  return new TwoDHistory({ id, luckyNumber, set, value, period, createdAt });
+  return TwoDHistory.of({ id, luckyNumber, set, value, period, createdAt });
 }
 
 export function twoDDay(date: string, games: readonly TwoDHistory[] = []): TwoByDateWrapper {
-  return new TwoByDateWrapper({ date, games });
+  return TwoByDateWrapper.of({ date, games });
 }
 
 export function threeDResult(
@@ -35,5 +35,5 @@ export function threeDResult(
   createdAt = '2024-03-02',
   id = 1,
 ): ThreeDHistory {
-  return new ThreeDHistory({ id, luckyNumber, createdAt });
+  return ThreeDHistory.of({ id, luckyNumber, createdAt });
 }

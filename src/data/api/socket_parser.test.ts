@@ -3,9 +3,26 @@ import { io, type Socket } from 'socket.io-client';
 import { PacketType } from './packet_type';
 import { startBackend, type Backend } from '../../../server/backend';
 import { JsonNumber } from '../json/json_reader';
-import { decodePacket, Decoder, socketParser, type DecodedPacket } from './socket_parser';
+import { Decoder, socketParser, type DecodedPacket } from './socket_parser';
 
 const n = (text: string) => new JsonNumber(text);
+
+/**
+ * One packet as the client hands it to a decoder: its text, then, for a
+ * binary packet, attachments (one-byte buffers 0, 1, …) until the decoder
+ * gives the packet. What it gives, with the count of attachments it took.
+ */
+function decodePacket(text: string): DecodedPacket {
+  const decoder = new Decoder();
+  const decoded: DecodedPacket[] = [];
+  decoder.on('decoded', (packet) => decoded.push(packet));
+  decoder.add(text);
+  let taken = 0;
+  while (decoded.length === 0 && taken < 16) decoder.add(new Uint8Array([taken++]));
+  const [packet] = decoded;
+  if (packet === undefined) throw new Error(`${text} gave no packet`);
+  return taken === 0 ? packet : { ...packet, attachments: taken };
+}
 
 describe('decodePacket', () => {
   it.each<[string, DecodedPacket]>([
@@ -41,21 +58,21 @@ describe('decodePacket', () => {
     ['21["onReceived",{}]', { type: PacketType.EVENT, nsp: '/', id: 1, data: ['onReceived', {}] }],
     ['2/admin,123["a"]', { type: PacketType.EVENT, nsp: '/admin', id: 123, data: ['a'] }],
     ['2[7,"x"]', { type: PacketType.EVENT, nsp: '/', data: [7, 'x'] }],
-    // A binary packet's text, its attachments still to come.
+    // A binary packet: given once its attachments have come, each in its placeholder.
     [
       '51-["onReceived",{"_placeholder":true,"num":0}]',
       {
-        type: PacketType.BINARY_EVENT,
+        type: PacketType.EVENT,
         nsp: '/',
         attachments: 1,
-        data: ['onReceived', { _placeholder: true, num: n('0') }],
+        data: ['onReceived', new Uint8Array([0])],
       },
     ],
     [
       '510-/admin,7["a"]',
-      { type: PacketType.BINARY_EVENT, nsp: '/admin', id: 7, attachments: 10, data: ['a'] },
+      { type: PacketType.EVENT, nsp: '/admin', id: 7, attachments: 10, data: ['a'] },
     ],
-    ['62-9[1]', { type: PacketType.BINARY_ACK, nsp: '/', id: 9, attachments: 2, data: [n('1')] }],
+    ['62-9[1]', { type: PacketType.ACK, nsp: '/', id: 9, attachments: 2, data: [n('1')] }],
     [
       '3456[{"ok":true},1.0]',
       { type: PacketType.ACK, nsp: '/', id: 456, data: [{ ok: true }, n('1.0')] },

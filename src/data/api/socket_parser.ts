@@ -120,7 +120,7 @@ export const socketParser = { Encoder, Decoder };
  * does not fit. A binary packet comes back as it is written, with its
  * attachment count and its placeholders; `Decoder` puts the attachments in.
  */
-export function decodePacket(text: string): DecodedPacket {
+function decodePacket(text: string): DecodedPacket {
   const fail = (why: string, cause?: unknown): Error =>
     new Error(`Undecodable Socket.IO packet ${quote(text)}: ${why}`, { cause });
 

@@ -227,55 +227,55 @@ describe('field readers', () => {
   const optionalObject = (j: JsonObject, key: string) => readOptionalObject(j, key, asIs);
   const objectArray = (j: JsonObject, key: string) => readObjectArray(j, key, asIs);
 
-  it.each<[string, (j: JsonObject, key: string) => unknown, string, unknown]>([
-    ['readString', readString, 's', 'text'],
-    ['readString', readString, 'e', ''],
-    ['readOptionalString', readOptionalString, 's', 'text'],
-    ['readOptionalString', readOptionalString, 'n', undefined],
-    ['readOptionalString', readOptionalString, 'missing', undefined],
-    ['readInt', readInt, 'i', 12],
-    ['readOptionalInt', readOptionalInt, 'i', 12],
-    ['readOptionalInt', readOptionalInt, 'n', undefined],
-    ['readOptionalInt', readOptionalInt, 'missing', undefined],
-    ['readObject', object_, 'o', {}],
-    ['readOptionalObject', optionalObject, 'o', {}],
-    ['readOptionalObject', optionalObject, 'n', undefined],
-    ['readOptionalObject', optionalObject, 'missing', undefined],
-    ['readObjectArray', objectArray, 'a', []],
-  ])('%s reads "%s"', (_, reader, key, expected) => {
+  it.each<[string, string, (j: JsonObject, key: string) => unknown, unknown]>([
+    ['readString', 's', readString, 'text'],
+    ['readString', 'e', readString, ''],
+    ['readOptionalString', 's', readOptionalString, 'text'],
+    ['readOptionalString', 'n', readOptionalString, undefined],
+    ['readOptionalString', 'missing', readOptionalString, undefined],
+    ['readInt', 'i', readInt, 12],
+    ['readOptionalInt', 'i', readOptionalInt, 12],
+    ['readOptionalInt', 'n', readOptionalInt, undefined],
+    ['readOptionalInt', 'missing', readOptionalInt, undefined],
+    ['readObject', 'o', object_, {}],
+    ['readOptionalObject', 'o', optionalObject, {}],
+    ['readOptionalObject', 'n', optionalObject, undefined],
+    ['readOptionalObject', 'missing', optionalObject, undefined],
+    ['readObjectArray', 'a', objectArray, []],
+  ])('%s reads "%s"', (_, key, reader, expected) => {
     expect(reader(json, key)).toEqual(expected);
   });
 
-  it.each<[string, (j: JsonObject, key: string) => unknown, string, string]>([
-    ['readString', readString, 'missing', 'missing: expected string, found null'],
-    ['readString', readString, 'n', 'n: expected string, found null'],
-    ['readString', readString, 'i', 'i: expected string, found integer 12'],
-    ['readString', readString, 'b', 'b: expected string, found boolean false'],
-    ['readString', readString, 'o', 'o: expected string, found object'],
-    ['readString', readString, 'a', 'a: expected string, found array'],
-    ['readOptionalString', readOptionalString, 'h', 'h: expected string, found number 12.5'],
-    ['readOptionalString', readOptionalString, 'o', 'o: expected string, found object'],
-    ['readInt', readInt, 'missing', 'missing: expected integer, found null'],
-    ['readInt', readInt, 'f', 'f: expected integer, found number 12.0'],
-    ['readInt', readInt, 'h', 'h: expected integer, found number 12.5'],
-    ['readInt', readInt, 'x', 'x: expected integer, found number 12e0'],
-    ['readInt', readInt, 's', 's: expected integer, found string "text"'],
+  it.each<[string, string, string, (j: JsonObject, key: string) => unknown]>([
+    ['readString', 'missing', 'missing: expected string, found null', readString],
+    ['readString', 'n', 'n: expected string, found null', readString],
+    ['readString', 'i', 'i: expected string, found integer 12', readString],
+    ['readString', 'b', 'b: expected string, found boolean false', readString],
+    ['readString', 'o', 'o: expected string, found object', readString],
+    ['readString', 'a', 'a: expected string, found array', readString],
+    ['readOptionalString', 'h', 'h: expected string, found number 12.5', readOptionalString],
+    ['readOptionalString', 'o', 'o: expected string, found object', readOptionalString],
+    ['readInt', 'missing', 'missing: expected integer, found null', readInt],
+    ['readInt', 'f', 'f: expected integer, found number 12.0', readInt],
+    ['readInt', 'h', 'h: expected integer, found number 12.5', readInt],
+    ['readInt', 'x', 'x: expected integer, found number 12e0', readInt],
+    ['readInt', 's', 's: expected integer, found string "text"', readInt],
     [
       'readInt',
-      readInt,
       'long',
       'long: expected integer, found string "0123456789012345678901234567890123456789…"',
+      readInt,
     ],
-    ['readOptionalInt', readOptionalInt, 'f', 'f: expected integer, found number 12.0'],
-    ['readOptionalInt', readOptionalInt, 'e', 'e: expected integer, found string ""'],
-    ['readObject', object_, 'missing', 'missing: expected object, found null'],
-    ['readObject', object_, 'n', 'n: expected object, found null'],
-    ['readObject', object_, 'a', 'a: expected object, found array'],
-    ['readOptionalObject', optionalObject, 's', 's: expected object, found string "text"'],
-    ['readOptionalObject', optionalObject, 'i', 'i: expected object, found integer 12'],
-    ['readObjectArray', objectArray, 'missing', 'missing: expected array, found null'],
-    ['readObjectArray', objectArray, 'o', 'o: expected array, found object'],
-  ])('%s refuses "%s": %s', (_, reader, key, message) => {
+    ['readOptionalInt', 'f', 'f: expected integer, found number 12.0', readOptionalInt],
+    ['readOptionalInt', 'e', 'e: expected integer, found string ""', readOptionalInt],
+    ['readObject', 'missing', 'missing: expected object, found null', object_],
+    ['readObject', 'n', 'n: expected object, found null', object_],
+    ['readObject', 'a', 'a: expected object, found array', object_],
+    ['readOptionalObject', 's', 's: expected object, found string "text"', optionalObject],
+    ['readOptionalObject', 'i', 'i: expected object, found integer 12', optionalObject],
+    ['readObjectArray', 'missing', 'missing: expected array, found null', objectArray],
+    ['readObjectArray', 'o', 'o: expected array, found object', objectArray],
+  ])('%s refuses "%s": %s', (_, key, message, reader) => {
     expect(() => reader(json, key)).toThrow(new TypeError(message));
     expect(() => reader(json, key)).toThrow(JsonReadError);
     expect(() => reader(json, key)).toThrow(TypeError);

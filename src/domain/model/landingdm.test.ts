@@ -4,8 +4,8 @@ import { Stock } from '../../data/model/board/stock';
 import { LandingDm } from './landingdm';
 import { defaultSlots, StatDm } from './statdm';
 
-const stock = new Stock({
-  set: new Settrade({ set: '1,412.35', value: '38,201.55', change: '+2.10' }),
+const stock = Stock.of({
+  set: Settrade.of({ set: '1,412.35', value: '38,201.55', change: '+2.10' }),
 });
 const fields = {
   luckyNumber: '07',

@@ -87,9 +87,9 @@ describe('convertTo', () => {
 describe('mapToDm', () => {
   const slot = defaultSlots[4] as StatDm;
   const today = [
-    new Stat({ luckyNumber: '50', set: 'a', value: 'b', period: 'Five' }),
-    new Stat({ luckyNumber: '51', set: 'c', value: 'd', period: 'Five' }),
-    new Stat({ luckyNumber: '52', set: 'e', value: 'f' }),
+    Stat.of({ luckyNumber: '50', set: 'a', value: 'b', period: 'Five' }),
+    Stat.of({ luckyNumber: '51', set: 'c', value: 'd', period: 'Five' }),
+    Stat.of({ luckyNumber: '52', set: 'e', value: 'f' }),
   ];
 
   it.each<[string, StatDm, StatDm]>([
@@ -129,7 +129,7 @@ describe('toLandingDm', () => {
         status: 'live',
         set: '1,412.35',
         value: '38,201.55',
-        stock: new Stock({ set: new Settrade({ set: '1,412.35' }) }),
+        stock: Stock.of({ set: Settrade.of({ set: '1,412.35' }) }),
       }),
     );
     expect(toLandingDm(day).stock).toBe(day.stock);

@@ -187,8 +187,8 @@ describe('BoardHeader view', () => {
     const random = vi.fn(() => draws.shift() ?? 0.5);
     const header = mountHeader({
       random,
-      stock: new Stock({
-        set: new Settrade({ set: '1401.23', value: '45678.90', change: '-3.25' }),
+      stock: Stock.of({
+        set: Settrade.of({ set: '1401.23', value: '45678.90', change: '-3.25' }),
       }),
     });
     expect(zelmarRow()).toEqual(['1234.56', '3.5', '45678.90']);

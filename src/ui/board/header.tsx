@@ -3,7 +3,6 @@ import { computed, type ReadonlySignal } from '@preact/signals';
 import { useId, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import viberIcon from '../../assets/viber.png';
 import { Settrade } from '../../data/model/board/settrade';
-import { linear } from '../../odometer/curves';
 import type { OdometerNumber } from '../../odometer/odometer_number';
 import { AnimatedSlideOdometerNumber } from '../../odometer/slide_odometer';
 import { configuredCommunity, launchViber, type CommunityLink } from '../../platform/launch_viber';
@@ -59,7 +58,7 @@ export function BoardHeader({
       stock: computed(() => record.value.stock),
       twoDRow: computed(() => {
         const { set, value } = record.value;
-        return new Settrade({ set, value, change: state.change.value });
+        return Settrade.of({ set, value, change: state.change.value });
       }),
     }),
     [record, state],
@@ -84,12 +83,10 @@ export function BoardHeader({
         aria-label="Running number"
         aria-live="off"
         ref={texts.luckyNumber.ref}
-      >
-        {texts.luckyNumber.shown}
-      </output>
+      />
       <p class="board-header__updated">
         <VerifiedMark shown={figures.isVerified} />
-        <span ref={texts.updated.ref}>Updated: {texts.updated.shown}</span>
+        <span ref={texts.updated.ref}>Updated: </span>
       </p>
       <div class="board-header__odometers">
         <FigureOdometer caption="SET" target={state.setTarget} highlightUnits={false} />
@@ -130,7 +127,6 @@ function FigureOdometer({ caption, target, highlightUnits }: FigureOdometerProps
         <AnimatedSlideOdometerNumber
           number={target}
           duration={1000}
-          curve={linear}
           digitWidth={16}
           digitStyle={digitStyle}
           slideDistance={20}

@@ -213,7 +213,7 @@ function setOrValue(name: string): HTMLElement {
 function taggedBoard(tag: number, status: string): LandingDm {
   const figure = (n: number) => `${tag}${n}.${String(tag).padStart(2, '0')}`;
   const index = (n: number) =>
-    new Settrade({ set: figure(n), value: figure(n + 10), change: `-${tag}.${n}` });
+    Settrade.of({ set: figure(n), value: figure(n + 10), change: `-${tag}.${n}` });
   return new LandingDm({
     luckyNumber: String(tag),
     updated: `2024-05-0${tag} 11:30:0${tag}`,
@@ -227,7 +227,7 @@ function taggedBoard(tag: number, status: string): LandingDm {
     status,
     set: figure(30),
     value: figure(40),
-    stock: new Stock({ set: index(1), set50: index(2), set100: index(3), setHd: index(4) }),
+    stock: Stock.of({ set: index(1), set50: index(2), set100: index(3), setHd: index(4) }),
   });
 }
 
@@ -293,8 +293,8 @@ describe('LandingScreen from board to board', () => {
           luckyNumber: '69',
           updated: '2024-05-01 11:30:01',
           stats: first.stats.map((stat) => stat.with({})),
-          stock: new Stock({
-            set: new Settrade({ set: '1401.23', value: '45678.90', change: '-3.25' }),
+          stock: Stock.of({
+            set: Settrade.of({ set: '1401.23', value: '45678.90', change: '-3.25' }),
           }),
         }),
       ),

@@ -9,14 +9,14 @@ import { navigatorProvider } from '../../navigation/navigator_provider';
 import { PageStack } from '../../navigation/page_stack';
 import { data } from '../../providers/async_value';
 import { override } from '../../providers/provider_scope';
-import { memoryNavigator, memorySession } from '../../test_support/memory_navigator';
+import { memorySession } from '../../test_support/memory_navigator';
 import { renderInScope } from '../../test_support/render_in_scope';
 import { closeTimeProvider } from '../close_time/close_time_provider';
 import { CloseTimeScreen } from '../close_time/close_time_screen';
 import { AppBar } from '../common/app_bar';
 import { threeDHistoryProvider } from '../threed/threed_provider';
 import { twoDHistoryProvider } from '../twod/twod_history_providers';
-import { LandingActions, onMenuSelected } from './landing_actions';
+import { LandingActions } from './landing_actions';
 
 afterEach(cleanup);
 
@@ -38,15 +38,15 @@ function startApp(): Navigator {
       override(navigatorProvider, navigator),
       override(
         twoDHistoryProvider,
-        signal(data([new TwoByDateWrapper({ date: '2024-03-01', games: [] })])),
+        signal(data([TwoByDateWrapper.of({ date: '2024-03-01', games: [] })])),
       ),
       override(
         threeDHistoryProvider,
-        signal(data([new ThreeDHistory({ id: 1, luckyNumber: '907', createdAt: '2024-03-16' })])),
+        signal(data([ThreeDHistory.of({ id: 1, luckyNumber: '907', createdAt: '2024-03-16' })])),
       ),
       override(
         closeTimeProvider,
-        signal(data([new CloseTime({ id: 1, date: '2024-01-01', description: "New Year's Day" })])),
+        signal(data([CloseTime.of({ id: 1, date: '2024-01-01', description: "New Year's Day" })])),
       ),
     ],
   );
@@ -204,15 +204,9 @@ describe('the landing menu', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
-  it.each([
-    [0, 1],
-    [1, 0],
-    [-1, 0],
-    [0.5, 0],
-  ])('onMenuSelected for the value %d opens %d page', (value, opened) => {
-    const navigator = memoryNavigator();
-    onMenuSelected(navigator, value);
-    const pushed = navigator.pages.value.map((page) => page.render().type);
-    expect(pushed).toEqual(Array.from({ length: opened }, () => CloseTimeScreen));
+  it('choosing the landing menu entry, the value 0, opens one holidays page', () => {
+    const navigator = startApp();
+    chooseHolidays();
+    expect(navigator.pages.value.map((page) => page.render().type)).toEqual([CloseTimeScreen]);
   });
 });

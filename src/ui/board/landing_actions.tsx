@@ -13,7 +13,7 @@ import './landing_actions.css';
 const menuEntries: readonly MenuEntry[] = [{ value: 0, label: 'SET Holidays' }];
 
 /** What choosing a menu entry does: 0 opens the holidays; any other value nothing. */
-export function onMenuSelected(navigator: Navigator, value: number): void {
+function onMenuSelected(navigator: Navigator, value: number): void {
   if (value === 0) navigator.push(() => <CloseTimeScreen />);
 }
 

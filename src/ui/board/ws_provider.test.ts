@@ -184,8 +184,8 @@ function board(lucky: string, status: string): Record<string, unknown> {
 const slots: readonly StatDm[] = defaultSlots.map((slot) =>
   slot.index === 0 ? slot.with({ luckyNumber: '07', set: '1,402.50', value: '31,120.07' }) : slot,
 );
-const stock = new Stock({
-  set: new Settrade({ set: '1,412.35', value: '38,201.55', change: '+2.10' }),
+const stock = Stock.of({
+  set: Settrade.of({ set: '1,412.35', value: '38,201.55', change: '+2.10' }),
 });
 
 function full(lucky: string, status: string): LandingDm {

@@ -9,14 +9,12 @@ interface AppBarProps {
   onBack?: () => void;
   /** Controls at the end of the bar. */
   actions?: ComponentChildren;
-  /** Bar background; defaults to the page surface. */
-  background?: string;
 }
 
 /** The bar at the top of every page: optional back control, title, actions. */
-export function AppBar({ title, onBack, actions, background }: AppBarProps) {
+export function AppBar({ title, onBack, actions }: AppBarProps) {
   return (
-    <header class="app-bar" style={background ? { background } : undefined}>
+    <header class="app-bar">
       {onBack && (
         <button type="button" class="app-bar__back" aria-label="Back" onClick={onBack}>
           <Icon path={mdiArrowLeft} />

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { memo, shallowEqual } from './memo';
+import { memo } from './memo';
 
 describe('memo', () => {
   it('memo renders again only when a prop changes', () => {
@@ -36,7 +36,14 @@ describe('memo', () => {
     [{ a: 1 }, { a: 1, b: undefined }, false],
     [{ a: NaN }, { a: NaN }, true],
     [{ a: {} }, { a: {} }, false],
-  ])('shallowEqual(%o, %o) is %s', (a, b, expected) => {
-    expect(shallowEqual<object>(a, b)).toBe(expected);
+  ])('memo takes the props %o and %o for the same: %s', (a, b, same) => {
+    let renders = 0;
+    const View = memo((_: object) => {
+      renders++;
+      return null;
+    });
+    const { rerender } = render(<View {...a} />);
+    rerender(<View {...b} />);
+    expect(renders).toBe(same ? 1 : 2);
   });
 });

@@ -1,7 +1,7 @@
 import { Component, type ComponentChildren, type FunctionComponent } from 'preact';
 
 /** True when both prop objects hold the same keys with identical values. */
-export function shallowEqual<P extends object>(a: P, b: P): boolean {
+function shallowEqual<P extends object>(a: P, b: P): boolean {
   const keysA = Object.keys(a) as (keyof P)[];
   if (keysA.length !== Object.keys(b).length) return false;
   return keysA.every((key) => Object.is(a[key], b[key]));

@@ -1,37 +1,11 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { blockSizeFor, blocksOf, drawnWhole, WindowedList } from './windowed_list';
+import { drawnWhole } from './list_blocks';
+import { WindowedList } from './windowed_list';
 
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
-});
-
-describe('blocksOf', () => {
-  it.each([
-    [0, []],
-    [1, [[0, 1]]],
-    [
-      25,
-      [
-        [0, 10],
-        [10, 20],
-        [20, 25],
-      ],
-    ],
-  ])('blocksOf(%i) is %j', (count, blocks) => {
-    expect(blocksOf(count)).toEqual(blocks);
-  });
-
-  it.each([
-    [10, 10],
-    [10_000, 10],
-    [10_001, 11],
-    [100_000, 100],
-    [10_000_000, 200],
-  ])('blockSizeFor(%i) is %i', (count, size) => {
-    expect(blockSizeFor(count)).toBe(size);
-  });
 });
 
 /** Stands in for the browser's observers, so the test says what is on screen. */

@@ -46,22 +46,22 @@ function failure(changes: Parts): unknown {
   throw new Error(`read(${message(changes)}) did not fail`);
 }
 
-const running = new Stat({ luckyNumber: '45', set: '1,412.35', value: '38,201.55', period: 'Two' });
+const running = Stat.of({ luckyNumber: '45', set: '1,412.35', value: '38,201.55', period: 'Two' });
 
 describe('BoardDm.fromJson', () => {
   it('BoardDm.fromJson reads every field of a full message', () => {
     expect(read()).toEqual(
-      new BoardDm({
+      BoardDm.of({
         board: running,
-        period: new Period({ period: 'Two', status: 'live' }),
+        period: Period.of({ period: 'Two', status: 'live' }),
         today: [
-          new Stat({ luckyNumber: '07', set: '1,402.50', value: '31,120.07', period: 'One' }),
+          Stat.of({ luckyNumber: '07', set: '1,402.50', value: '31,120.07', period: 'One' }),
           running,
         ],
         updated: '2024-05-01T04:30:00Z',
-        stock: new Stock({
-          set: new Settrade({ set: '1,412.35', value: '38,201.55', change: '+2.10' }),
-          set50: new Settrade({ set: '874.10', change: '-0.40' }),
+        stock: Stock.of({
+          set: Settrade.of({ set: '1,412.35', value: '38,201.55', change: '+2.10' }),
+          set50: Settrade.of({ set: '874.10', change: '-0.40' }),
         }),
       }),
     );
@@ -78,7 +78,7 @@ describe('BoardDm.fromJson', () => {
     ],
     ['stock missing as absent', { stock: undefined }, (b) => b.stock, undefined],
     ['stock null as absent', { stock: 'null' }, (b) => b.stock, undefined],
-    ['stock {} as a Stock without indices', { stock: '{}' }, (b) => b.stock, new Stock({})],
+    ['stock {} as a Stock without indices', { stock: '{}' }, (b) => b.stock, Stock.of({})],
     ['today [] as an empty list', { today: '[]' }, (b) => b.today, []],
     [
       'today in the order sent, repeats included',
@@ -90,9 +90,9 @@ describe('BoardDm.fromJson', () => {
       },
       (b) => b.today,
       [
-        new Stat({ luckyNumber: '1', set: 'a', value: 'b', period: 'Seven' }),
-        new Stat({ luckyNumber: '2', set: 'c', value: 'd' }),
-        new Stat({ luckyNumber: '3', set: 'e', value: 'f', period: 'Seven' }),
+        Stat.of({ luckyNumber: '1', set: 'a', value: 'b', period: 'Seven' }),
+        Stat.of({ luckyNumber: '2', set: 'c', value: 'd' }),
+        Stat.of({ luckyNumber: '3', set: 'e', value: 'f', period: 'Seven' }),
       ],
     ],
     [
@@ -110,8 +110,8 @@ describe('BoardDm.fromJson', () => {
       },
       (b) => [b.period, b.stock],
       [
-        new Period({ period: 'Two', status: 'timeout' }),
-        new Stock({ set: new Settrade({ set: '1' }) }),
+        Period.of({ period: 'Two', status: 'timeout' }),
+        Stock.of({ set: Settrade.of({ set: '1' }) }),
       ],
     ],
   ])('BoardDm.fromJson reads %s', (_, changes, field, expected) => {

@@ -12,19 +12,19 @@ describe('Settrade.fromJson', () => {
     [
       'all three texts',
       '{"set":"1,402.50","value":"31,120.07","change":"-3.21"}',
-      new Settrade({ set: '1,402.50', value: '31,120.07', change: '-3.21' }),
+      Settrade.of({ set: '1,402.50', value: '31,120.07', change: '-3.21' }),
     ],
-    ['all three null', '{"set":null,"value":null,"change":null}', new Settrade({})],
-    ['an empty object', '{}', new Settrade({})],
+    ['all three null', '{"set":null,"value":null,"change":null}', Settrade.of({})],
+    ['an empty object', '{}', Settrade.of({})],
     [
       'empty texts unchanged',
       '{"set":"","value":"","change":""}',
-      new Settrade({ set: '', value: '', change: '' }),
+      Settrade.of({ set: '', value: '', change: '' }),
     ],
     [
       'keys in another letter case as absent',
       '{"Set":"1","VALUE":"2","change":"+0.5"}',
-      new Settrade({ change: '+0.5' }),
+      Settrade.of({ change: '+0.5' }),
     ],
   ])('Settrade.fromJson reads %s', (_, text, expected) => {
     expect(Settrade.fromJson(object(text))).toEqual(expected);
@@ -56,7 +56,7 @@ describe('Stock.fromJson', () => {
     const stock = Stock.fromJson(object(text));
     for (const key of ['set', 'set50', 'set100', 'setHd'] as const) {
       expect(stock[key]).toEqual(
-        present.includes(key) ? new Settrade({ set: '1', value: '2', change: '3' }) : undefined,
+        present.includes(key) ? Settrade.of({ set: '1', value: '2', change: '3' }) : undefined,
       );
     }
   });

@@ -11,18 +11,18 @@ describe('Period.fromJson', () => {
     [
       'a live period',
       '{"period":"Two","status":"live"}',
-      new Period({ period: 'Two', status: 'live' }),
+      Period.of({ period: 'Two', status: 'live' }),
     ],
     [
       'any status text unchanged',
       '{"period":"Seven","status":"Some Other State"}',
-      new Period({ period: 'Seven', status: 'Some Other State' }),
+      Period.of({ period: 'Seven', status: 'Some Other State' }),
     ],
-    ['empty texts', '{"period":"","status":""}', new Period({ period: '', status: '' })],
+    ['empty texts', '{"period":"","status":""}', Period.of({ period: '', status: '' })],
     [
       'and ignores extra keys',
       '{"period":"One","status":"cooldown","Status":"live","next":null}',
-      new Period({ period: 'One', status: 'cooldown' }),
+      Period.of({ period: 'One', status: 'cooldown' }),
     ],
   ])('Period.fromJson reads %s', (_, text, expected) => {
     expect(read(text)).toEqual(expected);

@@ -1,29 +1,10 @@
-import { readString, type JsonObject } from '../../json/json_reader';
-
-export interface PeriodFields {
-  /** "One" to "Seven"; required by the message format, shown nowhere. */
-  readonly period: string;
-  readonly status: string;
-}
+import { defineRecord, type RecordType } from '../define_record';
+import { required, text } from '../json_field';
 
 /** The draw period under way and its state ("live", "fake", "timeout", "cooldown", …). */
-export class Period implements PeriodFields {
-  readonly period: string;
-  readonly status: string;
-
-  constructor(fields: PeriodFields) {
-    this.period = fields.period;
-    this.status = fields.status;
-    Object.freeze(this);
-  }
-
-  with(changes: Partial<PeriodFields>): Period {
-    return new Period({ ...this, ...changes });
-  }
-
-  static fromJson(json: JsonObject): Period {
-    const period = readString(json, 'period');
-    const status = readString(json, 'status');
-    return new Period({ period, status });
-  }
-}
+export const Period = defineRecord({
+  /** "One" to "Seven"; required by the message format, shown nowhere. */
+  period: required(text),
+  status: required(text),
+});
+export type Period = RecordType<typeof Period>;

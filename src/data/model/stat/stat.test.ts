@@ -16,7 +16,7 @@ describe('Stat.fromJson', () => {
     ['a period in any letter case, kept as sent', `{${fields},"period":"three"}`, 'three'],
   ])('Stat.fromJson reads %s', (_, text, period) => {
     expect(read(text)).toEqual(
-      new Stat({ luckyNumber: '07', set: '1,402.50', value: '31,120.07', period }),
+      Stat.of({ luckyNumber: '07', set: '1,402.50', value: '31,120.07', period }),
     );
   });
 
@@ -27,7 +27,7 @@ describe('Stat.fromJson', () => {
     ['a negative integer', `{${fields},"id":-3}`],
   ])('Stat.fromJson accepts an id that is %s and drops it', (_, text) => {
     const stat = read(text);
-    expect(stat).toEqual(new Stat({ luckyNumber: '07', set: '1,402.50', value: '31,120.07' }));
+    expect(stat).toEqual(Stat.of({ luckyNumber: '07', set: '1,402.50', value: '31,120.07' }));
     expect(Object.keys(stat)).not.toContain('id');
   });
 
@@ -82,7 +82,7 @@ describe('Stat.fromJson', () => {
 
   it('Stat.fromJson ignores keys it does not know', () => {
     expect(read(`{${fields},"extra":{"deep":[1,2]},"Period":"One"}`)).toEqual(
-      new Stat({ luckyNumber: '07', set: '1,402.50', value: '31,120.07' }),
+      Stat.of({ luckyNumber: '07', set: '1,402.50', value: '31,120.07' }),
     );
   });
 });

@@ -19,7 +19,7 @@ export function ResultCell({ text, fontSize }: ResultCellProps) {
       style={{ fontSize: `${fontSize}px` }}
       ref={typeof text === 'string' ? undefined : text.ref}
     >
-      {typeof text === 'string' ? text : text.shown}
+      {typeof text === 'string' ? text : null}
     </span>
   );
 }
@@ -52,7 +52,7 @@ const cellStyle = ({ kind, width }: Cell) =>
  * value 30123.45, result 41". The four cells on screen stand under captions
  * that say what they are; read one by one they would be four bare figures.
  */
-export function cardSentence(texts: Readonly<Record<Cell['field'], string>>): string {
+function cardSentence(texts: Readonly<Record<Cell['field'], string>>): string {
   return `${texts.time}, set ${texts.set}, value ${texts.value}, result ${texts.luckyNumber}`;
 }
 
@@ -78,9 +78,7 @@ export function ResultCard({ statDm }: { statDm: Bindable<StatDm> }) {
   });
   return (
     <div class="result-card drawn-box" role="listitem">
-      <span class="visually-hidden" ref={texts.sentence.ref}>
-        {texts.sentence.shown}
-      </span>
+      <span class="visually-hidden" ref={texts.sentence.ref} />
       {pairs.map((pair) => (
         <div
           key={pair[0]?.field}

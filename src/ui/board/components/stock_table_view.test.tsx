@@ -20,11 +20,11 @@ function tableRows(): string[][] {
 }
 
 const heading = ['Index', 'Last', 'Change', 'Value'];
-const full = new Stock({
-  set: new Settrade({ set: '1401.23', value: '45678.90', change: '-3.25' }),
-  set50: new Settrade({ set: '912.40', value: '20001.00', change: '1.10' }),
-  set100: new Settrade({ set: '2010.05', value: '30000.50', change: '0.00' }),
-  setHd: new Settrade({ set: '1100.99', value: '9000.10', change: '-0.75' }),
+const full = Stock.of({
+  set: Settrade.of({ set: '1401.23', value: '45678.90', change: '-3.25' }),
+  set50: Settrade.of({ set: '912.40', value: '20001.00', change: '1.10' }),
+  set100: Settrade.of({ set: '2010.05', value: '30000.50', change: '0.00' }),
+  setHd: Settrade.of({ set: '1100.99', value: '9000.10', change: '-0.75' }),
 });
 
 describe('StockTableView', () => {
@@ -32,7 +32,7 @@ describe('StockTableView', () => {
     [
       'shows every index of a full board',
       full,
-      new Settrade({ set: '1234.56', value: '45678.90', change: '3.5' }),
+      Settrade.of({ set: '1234.56', value: '45678.90', change: '3.5' }),
       [
         heading,
         ['SET', '1401.23', '-3.25', '45678.90'],
@@ -45,7 +45,7 @@ describe('StockTableView', () => {
     [
       'shows "-" in every index row when there is no Stock',
       undefined,
-      new Settrade({ set: '1234.56', value: '45678.90', change: '-0.0' }),
+      Settrade.of({ set: '1234.56', value: '45678.90', change: '-0.0' }),
       [
         heading,
         ['SET', '-', '-', '-'],
@@ -57,8 +57,8 @@ describe('StockTableView', () => {
     ],
     [
       'shows "-" only in the SETHD row when setHd is missing',
-      full.with({ setHd: undefined }),
-      new Settrade({ set: '-', value: '-', change: '10.0' }),
+      Stock.of({ ...full, setHd: undefined }),
+      Settrade.of({ set: '-', value: '-', change: '10.0' }),
       [
         heading,
         ['SET', '1401.23', '-3.25', '45678.90'],
@@ -70,8 +70,8 @@ describe('StockTableView', () => {
     ],
     [
       'keeps empty texts empty and turns only missing ones into "-"',
-      new Stock({ set: new Settrade({ set: '', change: '' }), set50: new Settrade({ value: '' }) }),
-      new Settrade({ set: '', value: '', change: '7.25' }),
+      Stock.of({ set: Settrade.of({ set: '', change: '' }), set50: Settrade.of({ value: '' }) }),
+      Settrade.of({ set: '', value: '', change: '7.25' }),
       [
         heading,
         ['SET', '', '', '-'],
@@ -83,8 +83,8 @@ describe('StockTableView', () => {
     ],
     [
       'shows the figures of a record with some texts missing unchanged',
-      new Stock({ set: new Settrade({ set: '1,401.23', change: '+2.5' }) }),
-      new Settrade({}),
+      Stock.of({ set: Settrade.of({ set: '1,401.23', change: '+2.5' }) }),
+      Settrade.of({}),
       [
         heading,
         ['SET', '1,401.23', '+2.5', '-'],
@@ -103,7 +103,7 @@ describe('StockTableView', () => {
     const { container } = render(
       <StockTableView
         stock={undefined}
-        twoDRow={new Settrade({ set: '1', value: '2', change: '3' })}
+        twoDRow={Settrade.of({ set: '1', value: '2', change: '3' })}
       />,
     );
     screen.getByRole('heading', { name: 'Market Status' });
@@ -132,16 +132,14 @@ describe('StockTableView', () => {
   it('StockTableView shows markup sent by the server as text', () => {
     const { container } = render(
       <StockTableView
-        stock={
-          new Stock({
-            set: new Settrade({
-              set: '<img src=x onerror=alert(1)>',
-              value: '<b>1</b>',
-              change: '-1.00',
-            }),
-          })
-        }
-        twoDRow={new Settrade({ set: '', value: '', change: '1.0' })}
+        stock={Stock.of({
+          set: Settrade.of({
+            set: '<img src=x onerror=alert(1)>',
+            value: '<b>1</b>',
+            change: '-1.00',
+          }),
+        })}
+        twoDRow={Settrade.of({ set: '', value: '', change: '1.0' })}
       />,
     );
     expect(tableRows()[1]).toEqual(['SET', '<img src=x onerror=alert(1)>', '-1.00', '<b>1</b>']);

@@ -42,15 +42,9 @@ export function ResponsiveTableRow({ indexName, figures }: ResponsiveTableRowPro
         </span>
       </div>
       <div class="stock-row__figures">
-        <span class="stock-row__cell stock-row__last sent-text" role="cell" ref={last.ref}>
-          {last.shown}
-        </span>
-        <span class="stock-row__cell stock-row__change sent-text" role="cell" ref={change.ref}>
-          {change.shown}
-        </span>
-        <span class="stock-row__cell stock-row__value sent-text" role="cell" ref={value.ref}>
-          {value.shown}
-        </span>
+        <span class="stock-row__cell stock-row__last sent-text" role="cell" ref={last.ref} />
+        <span class="stock-row__cell stock-row__change sent-text" role="cell" ref={change.ref} />
+        <span class="stock-row__cell stock-row__value sent-text" role="cell" ref={value.ref} />
       </div>
     </div>
   );
