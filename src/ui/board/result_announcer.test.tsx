@@ -7,7 +7,7 @@ import { data, failure, loading, type AsyncValue } from '../../providers/async_v
 import { override } from '../../providers/provider_scope';
 import { landingBoard } from '../../test_support/board_fixtures';
 import { renderInScope } from '../../test_support/render_in_scope';
-import { announcement, ResultAnnouncer } from './result_announcer';
+import { ResultAnnouncer } from './result_announcer';
 import { wsProvider } from './ws_provider';
 
 afterEach(cleanup);
@@ -58,15 +58,19 @@ describe('ResultAnnouncer', () => {
   });
 
   it.each([
-    ['one result', ['11:00 AM', '41'], '11:00 AM result 41'],
+    ['one result', 0, '41', '11:00 AM result 41'],
     [
       'a long result, cut as the card cuts it',
-      ['11:00 PM', 'W'.repeat(200)],
+      6,
+      'W'.repeat(200),
       `11:00 PM result ${'W'.repeat(100)}…`,
     ],
-  ])('announcement says %s', (_case, [time, luckyNumber], said) => {
-    const slot = defaultSlots.find((s) => s.time === time);
-    if (slot === undefined) throw new Error(`no slot at ${time}`);
-    expect(announcement([slot.with({ luckyNumber })])).toBe(said);
+  ])('ResultAnnouncer says %s', async (_case, slot, luckyNumber, said) => {
+    const feed = signal<AsyncValue<LandingDm>>(data(withResults({})));
+    renderInScope(() => <ResultAnnouncer />, [override(wsProvider, feed)]);
+    await act(() => {
+      feed.value = data(withResults({ [slot]: luckyNumber }));
+    });
+    expect(document.querySelector('[aria-live="polite"]')?.textContent).toBe(said);
   });
 });

@@ -9,7 +9,7 @@ import { FixedResults } from './fixed_results';
 import { wsProvider } from './ws_provider';
 
 /** What is said of a result that has just been fixed: "01:00 PM result 47". */
-export function announcement(fixed: readonly StatDm[]): string {
+function announcement(fixed: readonly StatDm[]): string {
   return fixed
     .map((stat) => `${cutForView(stat.time)} result ${cutForView(stat.luckyNumber)}`)
     .join('. ');

@@ -52,7 +52,7 @@ const cellStyle = ({ kind, width }: Cell) =>
  * value 30123.45, result 41". The four cells on screen stand under captions
  * that say what they are; read one by one they would be four bare figures.
  */
-export function cardSentence(texts: Readonly<Record<Cell['field'], string>>): string {
+function cardSentence(texts: Readonly<Record<Cell['field'], string>>): string {
   return `${texts.time}, set ${texts.set}, value ${texts.value}, result ${texts.luckyNumber}`;
 }
 
