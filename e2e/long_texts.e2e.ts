@@ -9,6 +9,9 @@ import { openApp } from './support/open_app';
 // megabyte, which costs seconds to lay out whatever its breaks.
 const longRun = 'W'.repeat(10_000);
 const megabyte = 'W'.repeat(1 << 20);
+// As long as three texts of a board may be beside fifteen long runs: the feed
+// reads a board of up to 256 KB and drops a larger one unread.
+const boardLong = 'W'.repeat(30_000);
 /** What a view shows of either: its first hundred, then an ellipsis. */
 const shownOfIt = `${'W'.repeat(100)}…`;
 
@@ -29,19 +32,20 @@ test.beforeEach(async ({ page, log }) => {
 test('a board of long texts shows them cut in the view, and the page still answers a tap', async ({
   page,
   backend,
+  log,
 }) => {
-  backend.emitBoard(
+  const longTexts = (long: string) =>
     boardJson({
-      board: { luckyNumber: megabyte, set: longRun, value: longRun, period: 'Three' },
-      today: [{ luckyNumber: longRun, set: megabyte, value: longRun, period: 'One' }],
+      board: { luckyNumber: long, set: longRun, value: longRun, period: 'Three' },
+      today: [{ luckyNumber: longRun, set: long, value: longRun, period: 'One' }],
       stock: {
-        set: { set: longRun, value: longRun, change: megabyte },
+        set: { set: longRun, value: longRun, change: long },
         set50: { set: longRun, value: longRun, change: longRun },
         set100: { set: longRun, value: longRun, change: longRun },
         setHd: { set: longRun, value: longRun, change: longRun },
       },
-    }),
-  );
+    });
+  backend.emitBoard(longTexts(boardLong));
   await expect(page.getByRole('status', { name: 'Running number' })).toHaveText(shownOfIt);
   const market = page.getByRole('table', { name: 'Market Status' });
   await expect(market.getByRole('row').nth(2).getByRole('cell')).toHaveText([
@@ -59,6 +63,13 @@ test('a board of long texts shows them cut in the view, and the page still answe
   expect(await spokenTexts(firstResult)).toEqual([
     `11:00 AM, set ${shownOfIt}, value ${shownOfIt}, result ${shownOfIt}`,
   ]);
+  await tapIsAnswered(page);
+
+  // Megabytes of them are more than a board may hold: dropped unread and
+  // logged, the board before stays, and taps are answered.
+  backend.emitBoard(longTexts(megabyte));
+  await expect.poll(() => log.errors()).toBe(1);
+  await expect(page.getByRole('status', { name: 'Running number' })).toHaveText(shownOfIt);
   await tapIsAnswered(page);
 
   // The next board replaces them as usual.

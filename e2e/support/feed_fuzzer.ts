@@ -62,6 +62,9 @@ class Draw {
 }
 
 const megabyte = 1 << 20;
+// Under the feed's limit for a board's text (256 KB) even when each of its
+// characters is written as two (an escaped quote).
+const nearTheLimit = 100_000;
 const periods = ['One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven'];
 
 // JSON that JavaScript's own encoder cannot produce (a number written 12.0 or
@@ -629,20 +632,34 @@ export function fuzzFeed(
     const packet = eventPacket([board]);
     insert({ kind: 'invalid', send: { via: 'raw', packet }, what: '"today" nested 20,000 deep' });
   }
+  // Near the feed's size limit a board is read and its long text cut in the
+  // view; past it (a megabyte) it is dropped unread, like any broken board.
+  const put = (board: JsonObject, where: string, text: string): void => {
+    if (where === 'the period name') ensure(draw, board, 'period').period = text;
+    else if (where === 'an extra key') board.note = text;
+    else ensureSettrade(draw, board).change = text;
+  };
   for (let i = 0; i < megabyteCount; i++) {
-    const text = long(draw, megabyte);
-    if (i % 2 === 0) {
-      const where = draw.pick(['the period name', 'an extra key', 'the change of an index']);
-      const change: Change = (_, board) => {
-        if (where === 'the period name') ensure(draw, board, 'period').period = text;
-        else if (where === 'an extra key') board.note = text;
-        else ensureSettrade(draw, board).change = text;
-        return `a megabyte in ${where}`;
-      };
-      insert(validStep(false, change));
+    const where = draw.pick(['the period name', 'an extra key', 'the change of an index']);
+    if (i % 3 === 0) {
+      const text = long(draw, nearTheLimit);
+      insert(
+        validStep(false, (_, board) => {
+          put(board, where, text);
+          return `${nearTheLimit} characters in ${where}`;
+        }),
+      );
+    } else if (i % 3 === 1) {
+      const { board } = base(invalidStart + invalidCount++ * 60_000);
+      put(board, where, long(draw, megabyte));
+      insert({
+        kind: 'invalid',
+        send: { via: 'board', message: board },
+        what: `a megabyte in ${where}, past the size limit`,
+      });
     } else {
       const { board } = brokenBoard();
-      board.updated = text;
+      board.updated = long(draw, megabyte);
       insert({
         kind: 'invalid',
         send: { via: 'board', message: board },

@@ -5,7 +5,6 @@ import { startBackend, type Backend } from '../../../server/backend';
 import { JsonNumber } from '../json/json_reader';
 import { boardMessageLimit } from './input_limits';
 import { Decoder, socketParser, type DecodedPacket } from './socket_parser';
-import { TooLargeError } from './too_large_error';
 
 const n = (text: string) => new JsonNumber(text);
 
@@ -308,7 +307,7 @@ describe('Decoder and the size limit of a message', () => {
   };
   const bytes = (size: number) => new Uint8Array(size);
   const binaryHead = '51-["onReceived",{"b":{"_placeholder":true,"num":0}}]';
-  const refused = new TooLargeError('the board message', limit);
+  const refused = new RangeError('"onReceived": the message is larger than 256 KB');
   /** What a packet's arguments came to: the read values' kinds, or the refusal. */
   const shape = (packet: DecodedPacket) => ({
     ...packet,
@@ -331,7 +330,14 @@ describe('Decoder and the size limit of a message', () => {
     [
       'a refused event keeps its namespace, acknowledgement id and name',
       [sized('2/admin,7[ "on\\"Received" ,', limit + 1)],
-      [{ type: PacketType.EVENT, nsp: '/admin', id: 7, data: ['string', refused] }],
+      [
+        {
+          type: PacketType.EVENT,
+          nsp: '/admin',
+          id: 7,
+          data: ['string', new RangeError('"on\\"Received": the message is larger than 256 KB')],
+        },
+      ],
     ],
     [
       'a binary event whose attachment brings it to the limit is read',
@@ -360,7 +366,9 @@ describe('Decoder and the size limit of a message', () => {
   it('Decoder: a refused event names itself', () => {
     const [packet] = decodeAll(sized('2[ "on\\"Received" ,', limit + 1));
     expect((packet?.data as unknown[])[0]).toBe('on"Received');
-    expect(String((packet?.data as unknown[])[1])).toBe('the board message is larger than 256 KB');
+    expect(String((packet?.data as unknown[])[1])).toBe(
+      'RangeError: "on\\"Received": the message is larger than 256 KB',
+    );
   });
 
   it.each<[string, string]>([

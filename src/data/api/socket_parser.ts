@@ -9,7 +9,6 @@ import {
 } from '../json/json_reader';
 import { quote } from '../../utils/helper/quote';
 import { boardMessageLimit, formatLimit } from './input_limits';
-import { TooLargeError } from './too_large_error';
 
 // What socket.io-client takes from its parser module. The browser build
 // gives it this file in that module's place (tools/trim_socket_io_client.ts),
@@ -59,7 +58,7 @@ const reservedEvents = new Set([
  * reconnects, so a broken packet costs a reconnection, never the app.
  *
  * An event larger than `boardMessageLimit` (its text and attachments) is
- * never parsed: it is handed on with the `TooLargeError` that refuses it as
+ * never parsed: it is handed on with the `RangeError` that refuses it as
  * its one argument, so the board reader drops it and logs why, and the
  * connection stays.
  */
@@ -253,9 +252,14 @@ function eventName(text: string, start: number): string | undefined {
   }
 }
 
-/** The error that stands for an event too large to be read, as its one argument. */
-function tooLarge(): TooLargeError {
-  return new TooLargeError('the board message', boardMessageLimit);
+/**
+ * The error that stands for an event too large to be read, as its one
+ * argument, worded as the board reader words its errors:
+ * `"onReceived": the message is larger than 256 KB`.
+ */
+function tooLarge(name: unknown): RangeError {
+  const limit = formatLimit(boardMessageLimit);
+  return new RangeError(`${JSON.stringify(name)}: the message is larger than ${limit}`);
 }
 
 /**
@@ -272,17 +276,18 @@ function refusedPacket(text: string): DecodedPacket {
       ? eventName(text, start)
       : undefined;
   if (name === undefined) throw fail(`larger than ${formatLimit(boardMessageLimit)}`);
-  return withId({ type, nsp, data: [name, tooLarge()], attachments }, id);
+  return withId({ type, nsp, data: [name, tooLarge(name)], attachments }, id);
 }
 
 function isRefused(packet: DecodedPacket): boolean {
-  return Array.isArray(packet.data) && packet.data[1] instanceof TooLargeError;
+  // No value read from JSON is an Error: only a refusal puts one there.
+  return Array.isArray(packet.data) && packet.data[1] instanceof Error;
 }
 
 /** A binary event whose attachments took it past the limit: refused, as a text one would be. */
 function refuse(packet: DecodedPacket): DecodedPacket {
   const [name] = packet.data as unknown[];
-  return { ...packet, data: [name, tooLarge()] };
+  return { ...packet, data: [name, tooLarge(name)] };
 }
 
 /** A refused binary event as the event it stands for, its attachments left behind. */

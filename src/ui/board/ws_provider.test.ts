@@ -374,12 +374,12 @@ describe('wsProvider against the demo backend', () => {
     [
       'a board message one character past its size limit',
       (b) => b.emitRaw(sizedBoard(boardMessageLimit + 1)),
-      /^the board message is larger than 256 KB$/,
+      /^RangeError: "onReceived": the message is larger than 256 KB$/,
     ],
     [
       'a board whose byte buffer takes its message one byte past the limit',
       (b) => b.emitEvent('onReceived', withBuffer(boardMessageLimit + 1)),
-      /^the board message is larger than 256 KB$/,
+      /^RangeError: "onReceived": the message is larger than 256 KB$/,
     ],
   ])(
     'wsProvider drops %s between two good boards and logs its error',
