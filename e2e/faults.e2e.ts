@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DemoBackend } from './support/demo_backend';
 import { boardJson, type BoardJson } from './support/boards';
+import { resultCards } from './support/app_pages';
 import { expect, test } from './support/fixtures';
 import { openApp } from './support/open_app';
 
@@ -114,8 +115,7 @@ test('text sent by the server that looks like markup shows as text', async ({ pa
   const market = page.getByRole('table', { name: 'Market Status' });
   await expect(market.getByRole('row').nth(1).getByRole('cell').nth(1)).toHaveText(markup.change);
   await expect(market.getByRole('row').nth(5).getByRole('cell').first()).toHaveText(markup.set);
-  const results = page.getByRole('table', { name: 'Results' });
-  await expect(results.getByRole('row').nth(1).getByRole('cell').last()).toHaveText(markup.result);
+  await expect(resultCards(page).first().locator('.result-cell').last()).toHaveText(markup.result);
 
   await expect(page.locator('main [onerror], main [onload], main script, main b')).toHaveCount(0);
   expect(await page.evaluate(() => 'injected' in window)).toBe(false);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { boardJson } from './support/boards';
+import { resultCards, shownCells } from './support/app_pages';
 import { expect, test } from './support/fixtures';
 
 /** Records every text the running number shows, in order, from the first page load on. */
@@ -121,10 +122,9 @@ test('the market table and the seven result cards show the board in order', asyn
     }),
   );
 
-  const results = page.getByRole('table', { name: 'Results' });
-  await expect(results.getByRole('columnheader')).toHaveText(['Time', 'Set', 'Value', 'Result']);
-  expect(await rowTexts(results)).toEqual([
-    [],
+  const results = page.getByRole('region', { name: 'Results' });
+  await expect(results.locator('.black-box-text')).toHaveText(['Time', 'Set', 'Value', 'Result']);
+  expect(await shownCells(resultCards(page))).toEqual([
     ['11:00 AM', '1401.21', '30123.45', '41'],
     ['01:00 PM', '-', '-', '?'],
     ['03:00 PM', '-', '-', '?'],
@@ -199,8 +199,7 @@ test('a later board leaves no card, row or odometer showing the earlier one', as
   await expect(page.getByRole('status', { name: 'Running number' })).toHaveText('93');
   await expect(page.getByRole('img', { name: 'Verified' })).toBeVisible();
 
-  expect(await rowTexts(page.getByRole('table', { name: 'Results' }))).toEqual([
-    [],
+  expect(await shownCells(resultCards(page))).toEqual([
     ['11:00 AM', '1388.02', '40111.52', '52'],
     ['01:00 PM', '1377.16', '40222.16', '16'],
     ['03:00 PM', '1366.84', '40333.84', '84'],

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { boardJson } from './support/boards';
+import { resultCards, spokenTexts } from './support/app_pages';
 import { expect, test } from './support/fixtures';
 import { openApp } from './support/open_app';
 
@@ -52,12 +53,15 @@ test('a board of long texts shows them cut in the view, and the page still answe
     shownOfIt,
     shownOfIt,
   ]);
-  const firstResult = page.getByRole('table', { name: 'Results' }).getByRole('row').nth(1);
-  await expect(firstResult.getByRole('cell')).toHaveText([
+  const firstResult = resultCards(page).first();
+  await expect(firstResult.locator('.result-cell')).toHaveText([
     '11:00 AM',
     shownOfIt,
     shownOfIt,
     shownOfIt,
+  ]);
+  expect(await spokenTexts(firstResult)).toEqual([
+    `11:00 AM, set ${shownOfIt}, value ${shownOfIt}, result ${shownOfIt}`,
   ]);
   await tapIsAnswered(page);
 

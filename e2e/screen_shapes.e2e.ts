@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { boardJson } from './support/boards';
 import { expect, test } from './support/fixtures';
-import { layoutFaults } from './support/layout_faults';
+import { layoutFaults, type AllowedSplit } from './support/layout_faults';
 import { phone } from '../tools/phone';
 import { openApp } from './support/open_app';
 
@@ -87,10 +87,16 @@ const visits: readonly Visit[] = [
   },
 ];
 
+/**
+ * The one split the design makes: the app's own index name is wider than the
+ * 64 of its cell, and wraps inside it.
+ */
+const designSplits: readonly AllowedSplit[] = [{ word: 'Zelmar2D', within: '[role="rowheader"]' }];
+
 /** The faults of the page, after scrolling its content through from top to bottom. */
 async function faultsThroughout(page: Page): Promise<string[]> {
   const found = new Set<string>();
-  for (const fault of await layoutFaults(page)) found.add(fault);
+  for (const fault of await layoutFaults(page, designSplits)) found.add(fault);
   // Lists may draw only what is near the screen: look at each screenful.
   for (let step = 0; step < 40; step++) {
     const moved = await page.evaluate(() => {
@@ -107,7 +113,7 @@ async function faultsThroughout(page: Page): Promise<string[]> {
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
     );
-    for (const fault of await layoutFaults(page)) found.add(fault);
+    for (const fault of await layoutFaults(page, designSplits)) found.add(fault);
   }
   // The first few say what is wrong; the count says how widely.
   const all = [...found];
@@ -121,7 +127,7 @@ for (const shape of shapes) {
       deviceScaleFactor: shape.deviceScaleFactor,
     });
 
-    test('every page keeps its texts inside their boxes and nothing scrolls sideways', async ({
+    test('every page keeps its texts inside their boxes, splits no word across lines and scrolls nothing sideways', async ({
       page,
       backend,
       log,

@@ -16,6 +16,7 @@ import {
   writeFixtureBuild,
   type FixtureBuild,
 } from './test_support/fixture_build';
+import { upgradeRequest } from './test_support/tcp_client';
 
 // The backend as it is put together: the router (router.test.ts) behind the
 // test switches (test_switches.test.ts), the lists of the clock's day, the
@@ -407,10 +408,41 @@ describe('the headers of every answer', () => {
     expect(again.headers['content-security-policy']).toBe(policy);
   });
 
-  it.each([
-    ['a request line that is no HTTP', 'HELLO\r\n\r\n', 400],
-    ['headers past 16 KB', `GET /${'x'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`, 431],
-  ])('%s gets a plain %i that carries them too', async (_, bytes, status) => {
+  it.each<[string, number, string]>([
+    ['a request line that is no HTTP', 400, 'HELLO\r\n\r\n'],
+    ['headers past 16 KB', 431, `GET /${'x'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`],
+    ['a CONNECT', 405, 'CONNECT mail.invalid:25 HTTP/1.1\r\nHost: mail.invalid:25\r\n\r\n'],
+    ['an upgrade on another path', 404, upgradeRequest({ target: '/chat' })],
+    [
+      'an upgrade on a path that only begins like the feed',
+      404,
+      upgradeRequest({ target: '/socket.iox/?EIO=4&transport=websocket' }),
+    ],
+    [
+      'an upgrade of Engine.IO 3',
+      400,
+      upgradeRequest({ target: '/socket.io/?EIO=3&transport=websocket' }),
+    ],
+    [
+      'an upgrade naming no Engine.IO version',
+      400,
+      upgradeRequest({ target: '/socket.io/?transport=websocket' }),
+    ],
+    // Refused by the WebSocket library and Socket.IO themselves:
+    ['an upgrade with a bad key', 400, upgradeRequest({ key: 'short' })],
+    ['an upgrade of another WebSocket version', 400, upgradeRequest({ version: '12' })],
+    [
+      'an upgrade of a session it does not know',
+      400,
+      upgradeRequest({ target: '/socket.io/?EIO=4&transport=websocket&sid=nope' }),
+    ],
+    [
+      'an upgrade naming long-polling',
+      400,
+      upgradeRequest({ target: '/socket.io/?EIO=4&transport=polling' }),
+    ],
+    ['an upgrade that is a POST', 400, upgradeRequest({ method: 'POST' })],
+  ])('%s gets a plain %i that carries them too', async (_, status, bytes) => {
     const backend = await start({ staticDir: dist });
     const answer = headersOf(await sendRaw(backend, bytes));
     expect(answer.status).toBe(status);
@@ -442,4 +474,93 @@ describe('the headers of every answer', () => {
       await expect(startBackend({ staticDir: dist, appBaseUrl })).rejects.toThrow(TypeError);
     },
   );
+});
+
+describe('request bodies', () => {
+  // Far more than the kernel's buffers on both sides hold, so a client that
+  // gets to write all of it was read to the end.
+  const bodyBytes = 64 * 1024 * 1024;
+
+  /**
+   * Sends `head` and then a body of `bodyBytes` as fast as the connection
+   * takes it; the answer, and whether the server closed the connection
+   * before all of the body was written.
+   */
+  function sendWithBody(
+    backend: Backend,
+    head: string,
+  ): Promise<{ answer: string; cutOff: boolean }> {
+    return new Promise((resolve) => {
+      const socket = connectTcp(backend.port, '127.0.0.1');
+      let answer = '';
+      let written = 0;
+      let closed = false;
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+      socket.on('error', () => {});
+      socket.once('close', () => {
+        closed = true;
+        resolve({ answer, cutOff: written < bodyBytes });
+      });
+      socket.once('connect', async () => {
+        socket.write(head);
+        const chunk = Buffer.alloc(64 * 1024, 0x61);
+        while (written < bodyBytes && !closed) {
+          written += chunk.length;
+          if (!socket.write(chunk)) {
+            await new Promise((next) => {
+              socket.once('drain', next);
+              socket.once('close', next);
+            });
+          }
+        }
+        // All of it went out: the server kept reading. Close from here.
+        if (!closed) socket.end();
+      });
+    });
+  }
+
+  it.each([
+    ['a GET of a list', 'GET /admin/close-time', 200],
+    ['a GET of the page', 'GET /', 200],
+    ['a POST, refused', 'POST /admin/close-time', 405],
+  ])(
+    '%s with a body is answered without the body being read, and closed',
+    async (_, line, status) => {
+      const backend = await start({ staticDir: dist });
+      const { answer, cutOff } = await sendWithBody(
+        backend,
+        `${line} HTTP/1.1\r\nHost: a\r\nContent-Length: ${bodyBytes}\r\n\r\n`,
+      );
+      expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(answer).toMatch(/\r\nconnection: close\r\n/i);
+      expect(cutOff).toBe(true);
+    },
+  );
+
+  it('a chunked body is not read either', async () => {
+    const backend = await start({ staticDir: dist });
+    const { answer, cutOff } = await sendWithBody(
+      backend,
+      `GET /admin/close-time HTTP/1.1\r\nHost: a\r\nTransfer-Encoding: chunked\r\n\r\n${bodyBytes.toString(16)}\r\n`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(cutOff).toBe(true);
+  });
+
+  it('a request that asks whether to send its body is answered at once, without an invitation', async () => {
+    const backend = await start({ staticDir: dist });
+    const { answer, cutOff } = await sendWithBody(
+      backend,
+      `GET /admin/close-time HTTP/1.1\r\nHost: a\r\nContent-Length: ${bodyBytes}\r\nExpect: 100-continue\r\n\r\n`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).not.toContain('100 Continue');
+    expect(cutOff).toBe(true);
+  });
+
+  it('a GET without a body keeps its connection for the next request', async () => {
+    const backend = await start({ staticDir: dist });
+    const reply = await send(backend, '/admin/close-time', { connection: 'keep-alive' });
+    expect(reply.headers.connection).toBe('keep-alive');
+  });
 });

@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { Server } from 'socket.io';
 import { perMessageDeflateOf, type DeflateSettings } from './board_deflate';
 import { guardConnections } from './connection_guard';
+import { enforceFeedClientRules } from './feed_client_rules';
 import { answerClientError } from './raw_response';
+import { readNoBodies } from './request_bodies';
 import { routeRequests, withRequestTarget } from './router';
 import { securityHeaders } from './security_headers';
 import { servedLists } from './served_lists';
@@ -12,6 +14,7 @@ import type { Pace } from './simulator';
 import { makeSimulator, runSimulator } from './simulator_feed';
 import { loadStaticFiles } from './static_files';
 import { testSwitches, type ListOverride } from './test_switches';
+import { gateUpgrades } from './upgrade_gate';
 
 export interface BackendOptions {
   /** 0 (the default) picks any free port. */
@@ -58,10 +61,33 @@ export interface BackendOptions {
    */
   maxConnections?: number;
   /**
+   * The most of them from one remote address, an IPv6 client's /64 (default
+   * 64, or `maxConnections` when that is lower). Past it a new connection
+   * from there gets a 429 and is closed. Behind a proxy that hides the
+   * clients' addresses every connection comes from the proxy: set it to
+   * `maxConnections` there.
+   */
+  maxConnectionsPerAddress?: number;
+  /**
    * Milliseconds an HTTP connection may send and receive nothing before it
    * is closed (default 10,000). WebSocket clients are not affected.
    */
   idleTimeout?: number;
+  /**
+   * Milliseconds a request may take to arrive, its headers included
+   * (default 5,000); a slower one gets a 408. A WebSocket upgrade is such a
+   * request too.
+   */
+  requestTimeout?: number;
+  /** How often, in milliseconds, requests are checked against `requestTimeout` (default 1,000). */
+  timeoutCheckInterval?: number;
+  /**
+   * Milliseconds a WebSocket may take, once open, to connect to the feed's
+   * namespace before it is closed (default 10,000). The app opens its
+   * WebSocket from the page before its script has arrived, and connects the
+   * namespace once the script runs: on a slow link, seconds later.
+   */
+  joinTimeout?: number;
   /**
    * The most paths the request counter holds (default 64). Only the lists
    * and paths given an override are counted.
@@ -118,7 +144,25 @@ const defaultStaticDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
 const defaultCountedPathsLimit = 64;
 const defaultMaxConnections = 900;
+export const defaultMaxConnectionsPerAddress = 64;
 const defaultIdleTimeout = 10_000;
+const defaultRequestTimeout = 5_000;
+const defaultTimeoutCheckInterval = 1_000;
+const defaultJoinTimeout = 10_000;
+// The app sends a namespace connect ("40") and heartbeat answers ("3"),
+// nothing longer; a message past this closes the WebSocket (1009), and
+// no client can make the server hold more than this of one message.
+export const clientMessageLimit = 4096;
+const feedPath = '/socket.io/';
+
+/** A duration option: a whole number of milliseconds from 1 up, or its default. */
+function milliseconds(name: string, value: number | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!Number.isSafeInteger(value) || value < 1) {
+    throw new RangeError(`${name} must be a whole number of milliseconds ≥ 1, got ${value}`);
+  }
+  return value;
+}
 
 /** Starts the demo backend: the built app, the REST lists and the Socket.IO feed. */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
@@ -143,9 +187,45 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
   const handle = withRequestTarget(switches.wrap(routeRequests(files, lists)));
 
-  const http = createServer(handle);
+  const requestTimeout = milliseconds(
+    'requestTimeout',
+    options.requestTimeout,
+    defaultRequestTimeout,
+  );
+  const http = createServer(
+    {
+      // A client that sends its request slowly, or half of it, holds its
+      // place for seconds, not Node's minute (see also the guard below).
+      headersTimeout: requestTimeout,
+      requestTimeout,
+      connectionsCheckingInterval: milliseconds(
+        'timeoutCheckInterval',
+        options.timeoutCheckInterval,
+        defaultTimeoutCheckInterval,
+      ),
+    },
+    handle,
+  );
+  const io = new Server(http, {
+    path: feedPath,
+    cors: { origin: '*' },
+    serveClient: false,
+    // The app never polls. Long-polling sessions are held in memory between
+    // requests, and a flood of their handshakes once took gigabytes.
+    transports: ['websocket'],
+    perMessageDeflate: perMessageDeflateOf(options.compression ?? true),
+    maxHttpBufferSize: clientMessageLimit,
+    connectTimeout: milliseconds('joinTimeout', options.joinTimeout, defaultJoinTimeout),
+    ...(options.pingInterval === undefined ? {} : { pingInterval: options.pingInterval }),
+    ...(options.pingTimeout === undefined ? {} : { pingTimeout: options.pingTimeout }),
+  });
+  gateUpgrades(http, { feedPath, headers: security });
+  enforceFeedClientRules(io, { log });
+  const maxConnections = options.maxConnections ?? defaultMaxConnections;
   const guard = guardConnections(http, {
-    maxConnections: options.maxConnections ?? defaultMaxConnections,
+    maxConnections,
+    maxConnectionsPerAddress:
+      options.maxConnectionsPerAddress ?? Math.min(defaultMaxConnectionsPerAddress, maxConnections),
     idleTimeout: options.idleTimeout ?? defaultIdleTimeout,
     headers: security,
     log,
@@ -153,22 +233,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   http.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) =>
     answerClientError(error, socket, security),
   );
-  const io = new Server(http, {
-    cors: { origin: '*' },
-    serveClient: false,
-    // The app never polls. Long-polling sessions are held in memory between
-    // requests, and a flood of their handshakes once took gigabytes.
-    transports: ['websocket'],
-    perMessageDeflate: perMessageDeflateOf(options.compression ?? true),
-    ...(options.pingInterval === undefined ? {} : { pingInterval: options.pingInterval }),
-    ...(options.pingTimeout === undefined ? {} : { pingTimeout: options.pingTimeout }),
-  });
 
   // Before Socket.IO's own listener, so that its answers (a refused polling
   // request among them) carry the headers too.
   http.prependListener('request', (_request: IncomingMessage, response: ServerResponse) => {
     for (const [name, value] of Object.entries(security)) response.setHeader(name, value);
   });
+  readNoBodies(http);
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
@@ -178,8 +249,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     });
   });
   let feedConnections = 0;
-  io.on('connection', () => {
+  io.on('connection', (socket) => {
     feedConnections++;
+    guard.settle(socket.request.socket);
   });
   const stopFeed = simulator === undefined ? () => {} : runSimulator(io, simulator, clock);
   const { port } = http.address() as AddressInfo;

@@ -30,8 +30,7 @@ describe('server/dev.ts', () => {
     expect(Array.isArray(await list.json())).toBe(true);
     const board = await firstBoard(plain);
     expect(board).toMatchObject({ period: { period: expect.any(String) } });
-    // Ctrl-C, as the README says. (On SIGTERM Vite's own handler ends the
-    // process first, with the conventional 143.)
+    // Ctrl-C, as the README says (SIGTERM through npm: npm_scripts.test.ts).
     started.child.kill('SIGINT');
     expect(await started.exited).toBe(0);
   }, 60_000);
@@ -43,12 +42,15 @@ describe('server/dev.ts', () => {
     [{ PORT: '0', PACE: 'fast' }, 'PACE must be "demo" or "real", not "fast"'],
     [{ PORT: '0', MAX_CONNECTIONS: 'lots' }, 'MAX_CONNECTIONS must be a whole number'],
     [{ PORT: '0', VITE_BASE_URL: 'api' }, 'VITE_BASE_URL must be an http or https URL'],
+    [{ PORT: '0', HOST: 'not a host' }, 'HOST must be an IP address or a host name'],
+    [{ PORT: '0', HOST: '192.0.2.1' }, 'HOST 192.0.2.1 is not an address of this machine.'],
   ])(
     'refuses %o as npm start does: %s',
     async (env, message) => {
       const started = run(env);
       expect(await started.exited).toBe(1);
       expect(started.output()).toContain(message);
+      expect(started.output().trimEnd().split('\n')).toHaveLength(1);
     },
     30_000,
   );

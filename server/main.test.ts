@@ -1,18 +1,16 @@
-import { createServer, type Server } from 'node:net';
 import { io as connect } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { firstBoard } from './test_support/first_board';
-import { printed, runScript, type ScriptRun } from './test_support/run_script';
+import { holdPort, type HeldPort } from './test_support/held_port';
+import { printed, runCommand, runScript, type ScriptRun } from './test_support/run_script';
 
 const runs: ScriptRun[] = [];
-const servers: Server[] = [];
+const held: HeldPort[] = [];
 
 afterEach(async () => {
   // Only the processes this file started, by their own handles.
   for (const started of runs.splice(0)) started.kill();
-  await Promise.all(
-    servers.splice(0).map((server) => new Promise((resolve) => server.close(resolve))),
-  );
+  await Promise.all(held.splice(0).map((port) => port.release()));
 });
 
 function run(env: Record<string, string>): ScriptRun {
@@ -69,24 +67,58 @@ describe('server/main.ts', () => {
       { PORT: '0', VITE_BASE_URL: 'api' },
       /VITE_BASE_URL must be/,
     ],
+    [
+      'a MAX_CONNECTIONS_PER_ADDRESS of none',
+      { PORT: '0', MAX_CONNECTIONS_PER_ADDRESS: '0' },
+      /MAX_CONNECTIONS_PER_ADDRESS must be a whole number from 1 up, not "0"/,
+    ],
+    [
+      'a HOST that is neither an address nor a name',
+      { PORT: '0', HOST: 'not a host' },
+      /HOST must be an IP address or a host name, not "not a host"/,
+    ],
+    [
+      'a HOST of another machine',
+      { PORT: '0', HOST: '192.0.2.1' },
+      /HOST 192\.0\.2\.1 is not an address of this machine\./,
+    ],
   ])(
-    'refuses %s with a clear message',
+    'refuses %s with a clear message of one line',
     async (_, env, message) => {
       const started = run(env);
       expect(await started.exited).toBe(1);
       expect(started.output()).toMatch(message);
+      expect(started.output().trimEnd().split('\n')).toHaveLength(1);
     },
     20_000,
   );
 
-  it('says so when its port is taken', async () => {
-    const server = createServer();
-    servers.push(server);
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const address = server.address();
-    if (address === null || typeof address === 'string') throw new Error('no port');
-    const started = run({ PORT: String(address.port) });
-    expect(await started.exited).toBe(1);
-    expect(started.output()).toContain(`Port ${address.port} on 127.0.0.1 is already in use`);
+  it('warns, and still starts, when MAX_CONNECTIONS is more than its descriptors allow', async () => {
+    const started = runCommand(
+      'sh',
+      ['-c', 'ulimit -n 512 && exec "$0" --import tsx server/main.ts', process.execPath],
+      { PORT: '0', MAX_CONNECTIONS: '900' },
+    );
+    runs.push(started);
+    await printedUrl(started);
+    expect(started.output()).toContain(
+      'MAX_CONNECTIONS 900 is more than this process can hold: it may open 512 descriptors (ulimit -n)',
+    );
   }, 20_000);
+
+  // npm run dev says it the same way, though Vite words it otherwise.
+  it.each([['server/main.ts'], ['server/dev.ts']])(
+    '%s says so in one line when its port is taken',
+    async (script) => {
+      const taken = await holdPort();
+      held.push(taken);
+      const started = runScript(script, { PORT: String(taken.port), NO_COLOR: '1' });
+      runs.push(started);
+      expect(await started.exited).toBe(1);
+      expect(started.output()).toBe(
+        `Port ${taken.port} on 127.0.0.1 is already in use; set PORT to another one.\n`,
+      );
+    },
+    30_000,
+  );
 });

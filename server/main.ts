@@ -7,14 +7,17 @@
  * default, a day of draws in about ten minutes; "real", results at 11:00 to
  * 23:00 at the exchange), MAX_CONNECTIONS (default 900: the most connections
  * held open at once; keep it under the process's descriptor limit, `ulimit
- * -n`, less about a hundred), and VITE_BASE_URL, which the build read too:
+ * -n`, less about a hundred), MAX_CONNECTIONS_PER_ADDRESS (default 64: the
+ * most of them from one address), and VITE_BASE_URL, which the build read too:
  * when the app talks to a backend of another origin, the page's
  * Content-Security-Policy lets it.
  */
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startBackend, type Backend } from './backend';
+import { descriptorLimit, descriptorWarning } from './descriptor_limit';
 import { readSettings, type ServerSettings } from './settings';
+import { startFailure } from './start_failure';
 import { stopOnSignals } from './stop_on_signals';
 
 function fail(message: string): never {
@@ -28,7 +31,9 @@ try {
 } catch (error) {
   fail((error as Error).message);
 }
-const { port, host, pace, maxConnections, appBaseUrl } = settings;
+const { port, host, pace, maxConnections, maxConnectionsPerAddress, appBaseUrl } = settings;
+const tooMany = descriptorWarning(maxConnections, descriptorLimit());
+if (tooMany !== undefined) console.warn(tooMany);
 
 let backend: Backend;
 try {
@@ -38,16 +43,18 @@ try {
     pace,
     feed: 'simulator',
     maxConnections,
+    ...(maxConnectionsPerAddress === undefined ? {} : { maxConnectionsPerAddress }),
     ...(appBaseUrl === undefined ? {} : { appBaseUrl }),
     log: (line) => console.warn(line),
   });
 } catch (error) {
-  const code = (error as NodeJS.ErrnoException).code;
-  if (code === 'EADDRINUSE')
-    fail(`Port ${port} on ${host} is already in use; set PORT to another one.`);
-  if (code === 'EADDRNOTAVAIL') fail(`HOST ${host} is not an address of this machine.`);
+  const line = startFailure(error, { port, host });
+  if (line !== undefined) fail(line);
   throw error;
 }
+
+// Before the ready lines below: whoever reads them may stop it at once.
+stopOnSignals(() => backend.close());
 
 // An address that listens everywhere is not one a browser can open.
 const shown =
@@ -59,5 +66,3 @@ if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) 
 }
 console.log(`Zelmar MM 2D (${pace} pace) is running. Open ${shown}`);
 console.log('Press Ctrl-C to stop.');
-
-stopOnSignals(() => backend.close());

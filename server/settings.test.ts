@@ -7,6 +7,7 @@ const defaults: ServerSettings = {
   host: '127.0.0.1',
   pace: 'demo',
   maxConnections: 900,
+  maxConnectionsPerAddress: undefined,
   appBaseUrl: undefined,
 };
 
@@ -15,7 +16,14 @@ describe('readSettings', () => {
     ['nothing set', {}, {}],
     [
       'everything empty',
-      { PORT: '', HOST: '', PACE: '', MAX_CONNECTIONS: '', VITE_BASE_URL: '' },
+      {
+        PORT: '',
+        HOST: '',
+        PACE: '',
+        MAX_CONNECTIONS: '',
+        MAX_CONNECTIONS_PER_ADDRESS: '',
+        VITE_BASE_URL: '',
+      },
       {},
     ],
     ['a port', { PORT: '3000' }, { port: 3000, portGiven: true }],
@@ -24,10 +32,18 @@ describe('readSettings', () => {
     ['a port with a leading zero', { PORT: '080' }, { port: 80, portGiven: true }],
     ['every address', { HOST: '0.0.0.0' }, { host: '0.0.0.0' }],
     ['an IPv6 address', { HOST: '::1' }, { host: '::1' }],
+    ['a host name', { HOST: 'localhost' }, { host: 'localhost' }],
+    ['a dotted host name', { HOST: 'zelmar-box.lan.' }, { host: 'zelmar-box.lan.' }],
     ['the demo pace by name', { PACE: 'demo' }, { pace: 'demo' }],
     ['the real pace', { PACE: 'real' }, { pace: 'real' }],
     ['one connection', { MAX_CONNECTIONS: '1' }, { maxConnections: 1 }],
     ['many connections', { MAX_CONNECTIONS: '20000' }, { maxConnections: 20000 }],
+    ['a cap per address', { MAX_CONNECTIONS_PER_ADDRESS: '16' }, { maxConnectionsPerAddress: 16 }],
+    [
+      'no cap of its own behind a proxy',
+      { MAX_CONNECTIONS: '500', MAX_CONNECTIONS_PER_ADDRESS: '500' },
+      { maxConnections: 500, maxConnectionsPerAddress: 500 },
+    ],
     [
       'a backend of another origin',
       { VITE_BASE_URL: 'https://api.zelmar.test/v1/' },
@@ -74,6 +90,19 @@ describe('readSettings', () => {
       { MAX_CONNECTIONS: '9007199254740993' },
       'MAX_CONNECTIONS must be a whole number from 1 up, not "9007199254740993"',
     ],
+    [
+      { MAX_CONNECTIONS_PER_ADDRESS: '0' },
+      'MAX_CONNECTIONS_PER_ADDRESS must be a whole number from 1 up, not "0"',
+    ],
+    [
+      { MAX_CONNECTIONS_PER_ADDRESS: 'few' },
+      'MAX_CONNECTIONS_PER_ADDRESS must be a whole number from 1 up, not "few"',
+    ],
+    [{ HOST: 'not a host' }, 'HOST must be an IP address or a host name, not "not a host"'],
+    [{ HOST: '[::1]' }, 'HOST must be an IP address or a host name, not "[::1]"'],
+    [{ HOST: 'http://0.0.0.0' }, 'HOST must be an IP address or a host name, not "http://0.0.0.0"'],
+    [{ HOST: '-box' }, 'HOST must be an IP address or a host name, not "-box"'],
+    [{ HOST: '0.0.0.0:8080' }, 'HOST must be an IP address or a host name, not "0.0.0.0:8080"'],
     [{ VITE_BASE_URL: 'api' }, 'VITE_BASE_URL must be an http or https URL, not "api"'],
     [
       { VITE_BASE_URL: 'ftp://files.zelmar.test/' },

@@ -8,6 +8,8 @@
  * `Number` would take) are refused with the text quoted.
  */
 
+import { isIP } from 'node:net';
+
 export interface ServerSettings {
   /** PORT: 0 to 65535; 0 lets the system pick a free one. */
   readonly port: number;
@@ -19,6 +21,11 @@ export interface ServerSettings {
   readonly pace: 'demo' | 'real';
   /** MAX_CONNECTIONS: the most connections held open at once. */
   readonly maxConnections: number;
+  /**
+   * MAX_CONNECTIONS_PER_ADDRESS: the most of them from one address; unset,
+   * the backend's default (64, or MAX_CONNECTIONS when that is lower).
+   */
+  readonly maxConnectionsPerAddress: number | undefined;
   /**
    * VITE_BASE_URL, which the build reads too: the backend the app was built
    * for, when it is not the origin that serves it.
@@ -48,13 +55,24 @@ function readPort(text: string | undefined, fallback: number): number {
   return port;
 }
 
-function readMaxConnections(text: string | undefined): number {
-  if (!given(text)) return defaultMaxConnections;
-  const limit = Number(text);
-  if (!digits.test(text) || limit < 1 || !Number.isSafeInteger(limit)) {
-    throw new RangeError(`MAX_CONNECTIONS must be a whole number from 1 up, not "${text}"`);
+function readCount(name: string, text: string): number {
+  const count = Number(text);
+  if (!digits.test(text) || count < 1 || !Number.isSafeInteger(count)) {
+    throw new RangeError(`${name} must be a whole number from 1 up, not "${text}"`);
   }
-  return limit;
+  return count;
+}
+
+// A name of letters, digits and hyphens between dots (as DNS takes them).
+const hostName =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*\.?$/i;
+
+function readHost(text: string | undefined): string {
+  if (!given(text)) return '127.0.0.1';
+  if (isIP(text) === 0 && !hostName.test(text)) {
+    throw new RangeError(`HOST must be an IP address or a host name, not "${text}"`);
+  }
+  return text;
 }
 
 function readPace(text: string | undefined): 'demo' | 'real' {
@@ -83,9 +101,14 @@ export function readSettings(
   return {
     port: readPort(env.PORT, fallbackPort),
     portGiven: given(env.PORT),
-    host: given(env.HOST) ? env.HOST : '127.0.0.1',
+    host: readHost(env.HOST),
     pace: readPace(env.PACE),
-    maxConnections: readMaxConnections(env.MAX_CONNECTIONS),
+    maxConnections: given(env.MAX_CONNECTIONS)
+      ? readCount('MAX_CONNECTIONS', env.MAX_CONNECTIONS)
+      : defaultMaxConnections,
+    maxConnectionsPerAddress: given(env.MAX_CONNECTIONS_PER_ADDRESS)
+      ? readCount('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS)
+      : undefined,
     appBaseUrl: readBaseUrl(env.VITE_BASE_URL),
   };
 }

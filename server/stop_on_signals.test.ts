@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { stopOnSignals, type StoppableProcess } from './stop_on_signals';
+import { repeatGraceMs, stopOnSignals, type StoppableProcess } from './stop_on_signals';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -57,17 +57,41 @@ describe('stopOnSignals', () => {
     ['SIGTERM', 'SIGINT'],
     ['SIGINT', 'SIGTERM'],
   ])(
-    'stopOnSignals exits with 1 at once on %s then %s, without closing again',
+    'stopOnSignals exits with 1 at once on %s then %s past the grace, without closing again',
     async (first, second) => {
       const target = new FakeProcess();
       const { close } = pendingClose();
-      stopOnSignals(close, target);
+      let clock = 1000;
+      stopOnSignals(close, target, () => clock);
       target.emit(first);
       await settle();
       expect(target.exits).toEqual([]);
+      clock += repeatGraceMs + 1;
       target.emit(second);
       expect(target.exits).toEqual([1]);
       expect(close).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each<[string, number]>([
+    ['at the same moment', 0],
+    ['at the end of the grace', repeatGraceMs],
+  ])(
+    'stopOnSignals takes a signal repeated %s (npm passing on Ctrl-C) as the same stop',
+    async (_, later) => {
+      const target = new FakeProcess();
+      const { close, finish } = pendingClose();
+      let clock = 1000;
+      stopOnSignals(close, target, () => clock);
+      target.emit('SIGINT');
+      clock += later;
+      target.emit('SIGINT');
+      await settle();
+      expect(target.exits).toEqual([]);
+      expect(close).toHaveBeenCalledTimes(1);
+      finish();
+      await settle();
+      expect(target.exits).toEqual([0]);
     },
   );
 

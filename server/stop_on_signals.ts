@@ -4,22 +4,30 @@ export interface StoppableProcess {
   exit(code: number): void;
 }
 
+// Ctrl-C in a terminal reaches every process of the foreground group, and
+// npm passes the one it gets on to its script as well: the server sees the
+// same press twice within a few milliseconds. A signal this soon after the
+// first is that same press, not a second one.
+export const repeatGraceMs = 500;
+
 /**
  * Ends the process cleanly on Ctrl-C or SIGTERM once `close` has finished
- * (code 0, or 1 when it fails); a second signal while closing does not wait
- * and ends it at once with code 1.
+ * (code 0, or 1 when it fails); a second signal while closing, more than
+ * `repeatGraceMs` after the first, does not wait and ends it at once with
+ * code 1.
  */
 export function stopOnSignals(
   close: () => Promise<unknown>,
   target: StoppableProcess = process,
+  now: () => number = () => performance.now(),
 ): void {
-  let stopping = false;
+  let stoppingSince: number | undefined;
   const stop = (): void => {
-    if (stopping) {
-      target.exit(1);
+    if (stoppingSince !== undefined) {
+      if (now() - stoppingSince > repeatGraceMs) target.exit(1);
       return;
     }
-    stopping = true;
+    stoppingSince = now();
     close().then(
       () => target.exit(0),
       (error: unknown) => {

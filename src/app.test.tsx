@@ -48,4 +48,28 @@ describe('MyApp', () => {
     expect(within(screen.getByRole('figure', { name: 'SET' })).getByRole('img')).toBe(setView);
     expect(random).not.toHaveBeenCalled();
   });
+
+  it('MyApp tells a screen reader of a result fixed while a page covers the board', async () => {
+    const morning = landingBoard({ stats: defaultSlots, status: 'live' });
+    const { feed, navigator } = mountApp(data(morning));
+    act(() => navigator.push(() => <p>A page</p>));
+
+    const first = defaultSlots[0];
+    if (first === undefined) throw new Error('no first slot');
+    await act(() => {
+      feed.value = data(
+        morning.with({
+          status: 'timeout',
+          stats: defaultSlots.map((slot) =>
+            slot === first ? slot.with({ luckyNumber: '41' }) : slot,
+          ),
+        }),
+      );
+    });
+
+    const region = screen.getByRole('status', { name: '' });
+    expect(region.textContent).toBe('11:00 AM result 41');
+    // Outside every layer of the page stack, so no covered (hidden) layer holds it.
+    expect(region.closest('.page-layer')).toBeNull();
+  });
 });

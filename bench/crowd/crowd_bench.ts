@@ -3,24 +3,40 @@ import { fileURLToPath } from 'node:url';
 import { boardDeflate, type DeflateSettings } from '../../server/backend';
 import { SimulatedBoards } from '../phone/simulated_boards';
 import { median, percentile } from '../phone/stats';
-import { now, type BackendMeasure } from './messages';
 import {
-  endAll,
-  startBackendProcess,
-  startClientsProcess,
-  type BackendPeer,
-  type ClientsPeer,
-} from './processes';
+  closeAll,
+  connectAll,
+  count,
+  delivered,
+  drained,
+  emitBoards,
+  kb,
+  mb,
+  measure,
+  ms,
+  record,
+  sleep,
+  spacingMs,
+  tally,
+  tallyText,
+} from './crowd_drive';
+import { now } from './messages';
+import {
+  addresses,
+  attackRuns,
+  attacksText,
+  listsAnswered,
+  longestBoard,
+  longestList,
+  type AttackResults,
+} from './attacks';
+import { endAll, startBackendProcess, startClientsProcess, type ClientsPeer } from './processes';
 import { writeResultsSection } from '../results/results_section';
 
 const resultsFile = fileURLToPath(new URL('../RESULTS.md', import.meta.url));
 // Clients per client process: well under its descriptor limit, and few
 // enough that one process's event loop is not what delays a board.
 const clientsPerProcess = 500;
-// Boards go out this far apart, as a real backend sends them while a period runs.
-const spacingMs = 1000;
-// How long the clients get to receive the last board before the count is taken.
-const deliveryLimitMs = 30_000;
 // The whole benchmark ends by this time, whatever happens.
 const deadlineMs = 15 * 60_000;
 // CROWD_QUICK=1: small crowds and a short sweep, to try the benchmark itself.
@@ -43,8 +59,6 @@ const sweepSettings: readonly DeflateSettings[] = quick
       { windowBits: 10, memLevel: 1 },
       { windowBits: 9, memLevel: 4 },
     ];
-
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 type Compression = false | DeflateSettings;
 
@@ -74,69 +88,6 @@ function shares(total: number): number[] {
   );
 }
 
-async function measure(backend: BackendPeer, collect: boolean): Promise<BackendMeasure> {
-  backend.send({ kind: 'measure', collect });
-  return backend.next('measured');
-}
-
-/** Emits `count` boards `spacingMs` apart; the moments the backend emitted them. */
-async function emitBoards(
-  backend: BackendPeer,
-  boards: SimulatedBoards,
-  count: number,
-): Promise<number[]> {
-  const at: number[] = [];
-  for (let i = 0; i < count; i++) {
-    backend.send({ kind: 'emit', board: boards.next() });
-    at.push((await backend.next('emitted')).at);
-    await sleep(spacingMs);
-  }
-  return at;
-}
-
-async function connectAll(groups: readonly ClientsPeer[]) {
-  const started = now();
-  for (const group of groups) group.send({ kind: 'connect' });
-  const connected = await Promise.all(groups.map((group) => group.next('connected')));
-  return {
-    ms: now() - started,
-    durations: connected.flatMap((report) => report.durations),
-    refusals: connected.flatMap((report) => report.refusals),
-  };
-}
-
-async function record(groups: readonly ClientsPeer[]): Promise<void> {
-  for (const group of groups) group.send({ kind: 'record' });
-  await Promise.all(groups.map((group) => group.next('recording')));
-}
-
-async function reports(groups: readonly ClientsPeer[]) {
-  for (const group of groups) group.send({ kind: 'report' });
-  return Promise.all(groups.map((group) => group.next('report')));
-}
-
-/** The clients' reports once every client has `boards` boards, or the delivery limit passed. */
-async function delivered(groups: readonly ClientsPeer[], boards: number) {
-  const until = now() + deliveryLimitMs;
-  for (;;) {
-    const seen = await reports(groups);
-    const complete = seen.every((report) => report.received.every((count) => count >= boards));
-    if (complete || now() > until) return seen;
-    await sleep(250);
-  }
-}
-
-async function closeAll(groups: readonly ClientsPeer[]): Promise<void> {
-  for (const group of groups) group.send({ kind: 'close' });
-  await Promise.all(groups.map((group) => group.exited()));
-}
-
-/** Waits until the backend holds no connection (at most 30 s). */
-async function drained(backend: BackendPeer): Promise<void> {
-  const until = now() + 30_000;
-  while ((await measure(backend, false)).openConnections > 0 && now() < until) await sleep(200);
-}
-
 /** One crowd on one backend: join, boards, leave. */
 async function crowdRun(
   clients: number,
@@ -145,7 +96,13 @@ async function crowdRun(
 ): Promise<CrowdRun> {
   const boards = new SimulatedBoards();
   const { peer: backend, url } = await startBackendProcess(
-    { compression, maxConnections: clients + 100, idleTimeout: 30_000 },
+    // All from loopback's one address: the cap per address is not what this measures.
+    {
+      compression,
+      maxConnections: clients + 100,
+      maxConnectionsPerAddress: clients + 100,
+      idleTimeout: 30_000,
+    },
     clients + 1024,
   );
   try {
@@ -220,12 +177,6 @@ interface LimitRun {
   readonly descriptorErrors: boolean;
 }
 
-function tally(texts: readonly string[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const text of texts) counts.set(text, (counts.get(text) ?? 0) + 1);
-  return counts;
-}
-
 /**
  * The backend as `npm start` runs it (default limit, default idle timeout)
  * under the common 1,024-descriptor limit: first the attack that used to lock
@@ -237,13 +188,15 @@ async function limitRun(): Promise<LimitRun> {
   const { peer: backend, url } = await startBackendProcess({ compression: true }, descriptorLimit);
   const boards = new SimulatedBoards();
   const groups: ClientsPeer[] = [];
-  const group = (count: number): ClientsPeer => {
-    const made = startClientsProcess(url, count, 2048);
+  // Each group from addresses of its own, so that the cap per address (64)
+  // holds none of them back: this is about the limit of the process.
+  const group = (count: number, from: readonly string[]): ClientsPeer => {
+    const made = startClientsProcess(url, count, 2048, from);
     groups.push(made);
     return made;
   };
   try {
-    const attacker = group(0);
+    const attacker = group(0, addresses('127.0.2', 25));
     const idleOpened = 1050;
     const idleStart = now();
     attacker.send({ kind: 'idle', count: idleOpened });
@@ -251,15 +204,19 @@ async function limitRun(): Promise<LimitRun> {
     const until = now() + 10_000;
     while ((await measure(backend, false)).openConnections < 900 && now() < until) await sleep(50);
     const peakIdle = await measure(backend, false);
-    const latecomer = group(1);
+    const latecomer = group(1, ['127.0.0.1']);
     const refusedWhileIdle = (await connectAll([latecomer])).refusals;
+    // It has shown it got in; the 900 below are the full house.
+    latecomer.send({ kind: 'close' });
+    await latecomer.exited();
     const idled = await attacker.next('idled');
     const idleClosedAfterMs = now() - idleStart;
     await drained(backend);
 
-    const crowd = [group(450), group(450)];
+    const phones = addresses('127.0.1', 15);
+    const crowd = [group(450, phones), group(450, phones)];
     const joined = await connectAll(crowd);
-    const extra = group(100);
+    const extra = group(100, addresses('127.0.6', 10));
     const extraJoin = await connectAll([extra]);
     extra.send({ kind: 'idle', count: 200 });
     const extraIdle = await extra.next('idled');
@@ -293,10 +250,6 @@ async function limitRun(): Promise<LimitRun> {
   }
 }
 
-const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
-const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
-const ms = (value: number): string => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
-const count = (value: number): string => value.toLocaleString('en-US');
 const settingsOf = (compression: Compression): string =>
   compression === false
     ? 'off'
@@ -305,9 +258,6 @@ const settingsOf = (compression: Compression): string =>
           ? `, client window ${compression.clientWindowBits}`
           : ''
       }`;
-const tallyText = (counts: ReadonlyMap<string, number>): string =>
-  [...counts].map(([text, times]) => `${count(times)} × ${text}`).join('; ') || 'none';
-
 function crowdTable(runs: readonly CrowdRun[]): string {
   const head = runs.map(
     (run) =>
@@ -373,14 +323,81 @@ function limitText(run: LimitRun): string {
     `| Step | Outcome |`,
     `| --- | --- |`,
     `| ${count(run.idleOpened)} TCP connections that send nothing | ${tallyText(run.idleOutcomes)} |`,
-    `| a Socket.IO client while they are held | ${tallyText(tally(run.refusedWhileIdle))} |`,
-    `| all idle ones gone, from the first | ${(run.idleClosedAfterMs / 1000).toFixed(1)} s (idle timeout 10 s) |`,
+    `| a Socket.IO client while they are held | ${run.refusedWhileIdle.length === 0 ? 'joined, in the place of the idle one that had waited longest' : tallyText(tally(run.refusedWhileIdle))} |`,
+    `| all idle ones gone, from the first | ${(run.idleClosedAfterMs / 1000).toFixed(1)} s (request timeout 5 s, checked every second) |`,
     `| then 900 Socket.IO clients | ${count(run.joined)} joined |`,
     `| then 100 more clients | ${tallyText(run.extraRefusals)} |`,
     `| and 200 more TCP connections | ${tallyText(run.extraIdleOutcomes)} |`,
     `| descriptors the backend held at its fullest | ${count(run.peakDescriptors)} of ${count(run.descriptorLimit)} |`,
     `| the 900 meanwhile, ${run.boards} boards | ${count(run.everyBoard)} received every board |`,
     `| the backend | ${run.crashed ? 'CRASHED' : 'still running'}; ${run.descriptorErrors ? 'descriptor errors logged' : 'no descriptor error'} |`,
+  ].join('\n');
+}
+
+// The 5,000 phones with compression in the run before the backend learnt
+// to refuse hostile clients (2026-12-20, build 48a8b69): none may get worse.
+const before5000 = { rssPerConnection: 140.9 * 1024, cpuPerBoardMs: 744, medianDelayMs: 388 };
+// How much worse a figure may be and still count as the same, on a machine
+// shared with other work.
+const noiseShare = 0.2;
+
+function goalsTable(crowds: readonly CrowdRun[], attacks: AttackResults): string {
+  const met = (ok: boolean): string => (ok ? 'yes' : 'NO');
+  const rows: [string, string, string, boolean][] = [];
+  rows.push([
+    '≤ 5 MB',
+    'RSS growth for 200 attachment-pinning clients (after a collection)',
+    mb(attacks.pin.rssGrowth),
+    attacks.pin.rssGrowth <= 5 * 1024 * 1024,
+  ]);
+  rows.push([
+    '< 100 ms',
+    "event flood of 180,000 a second: the canary's board delay, longest",
+    ms(longestBoard(attacks.flood)),
+    longestBoard(attacks.flood) < 100,
+  ]);
+  rows.push([
+    'every list within 1 s',
+    'event flood: lists answered, the longest',
+    `${listsAnswered(attacks.flood)} of ${attacks.flood.listOutcomes.length}, ${ms(longestList(attacks.flood))}`,
+    listsAnswered(attacks.flood) === attacks.flood.listOutcomes.length &&
+      longestList(attacks.flood) <= 1000,
+  ]);
+  rows.push([
+    'every list within 2 s',
+    '2,000 slow connections from other addresses: lists answered, the longest',
+    `${listsAnswered(attacks.slow)} of ${attacks.slow.listOutcomes.length}, ${ms(longestList(attacks.slow))}`,
+    listsAnswered(attacks.slow) === attacks.slow.listOutcomes.length &&
+      longestList(attacks.slow) <= 2000,
+  ]);
+  const longestFree = Math.max(...attacks.term.map((run) => run.freedMs));
+  rows.push([
+    '≤ 2 s, exit 0',
+    'TERM to npm run serve / dev: port free, the longest of six; exit codes',
+    `${ms(longestFree)}; ${[...new Set(attacks.term.map((run) => run.exitCode))].join(', ')}`,
+    longestFree <= 2000 && attacks.term.every((run) => run.exitCode === 0 && !run.leftBehind),
+  ]);
+  const big = crowds.find((run) => run.clients === 5000 && run.compression !== false);
+  if (big !== undefined) {
+    const within = (now: number, then: number): boolean => now <= then * (1 + noiseShare);
+    const delay = median(big.delaysMs);
+    rows.push([
+      '5,000 phones, no worse',
+      `5,000 with compression: joined, every board; memory per connection, CPU per board, median delay against ${kb(before5000.rssPerConnection)}, ${ms(before5000.cpuPerBoardMs)}, ${ms(before5000.medianDelayMs)} before (+${noiseShare * 100} % for noise)`,
+      `${count(big.connectMs.length)} joined, ${count(big.everyBoard)} every board; ${kb(big.rssPerConnection)}, ${ms(big.cpuPerBoardMs)}, ${ms(delay)}`,
+      big.connectMs.length === 5000 &&
+        big.everyBoard === 5000 &&
+        within(big.rssPerConnection, before5000.rssPerConnection) &&
+        within(big.cpuPerBoardMs, before5000.cpuPerBoardMs) &&
+        within(delay, before5000.medianDelayMs),
+    ]);
+  }
+  return [
+    'Goals, and where each stands in this run:',
+    '',
+    '| Goal | Measure | Now | Met |',
+    '| --- | --- | --- | --- |',
+    ...rows.map(([goal, measure, now, ok]) => `| ${goal} | ${measure} | ${now} | ${met(ok)} |`),
   ].join('\n');
 }
 
@@ -407,11 +424,14 @@ export async function runCrowdBench(): Promise<void> {
     }
     console.log('limit: 1,024 descriptors, the default connection limit');
     const limit = await limitRun();
+    const attacks = await attackRuns((line) => console.log(line));
 
     const section = [
       `## Crowd: one backend process, latest run ${new Date().toISOString().slice(0, 10)}`,
       '',
       `Machine: ${cpus().length} × ${cpus()[0]?.model.trim() ?? 'CPU'}, load average ${load.toFixed(1)} at the start; Node ${process.version}. The backend runs alone in its process (heartbeats off so that each row is about the boards); the clients are socket.io-client sockets (WebSocket only, as the app opens them; they compress what they send, as a browser does) in child processes of ${clientsPerProcess} each, on loopback. Boards are a simulated day's, ${spacingMs} ms apart. Took ${((now() - began) / 60_000).toFixed(1)} minutes.`,
+      '',
+      goalsTable(crowds, attacks),
       '',
       "How each row is measured: _connect_ from creating a client to its \"connect\", 50 at a time per client process; _memory_ from the backend's own `process.memoryUsage()` after two forced collections, with the crowd joined and three boards sent (a compressor is made at the first compressed message), divided by the clients; _CPU_ is `process.cpuUsage()` of the backend (every thread, zlib's included) over the boards, divided by them; _bytes_ are what the clients' WebSockets read from their TCP sockets (frames and their headers, not TCP/IP), per board and client; the _delay_ of a board runs from just before `emit` in the backend to the moment the last client had it (both clocks are the machine's). The counts wait until every client has every board, so a board that takes longer than the spacing shows as a longer delay, not as a loss.",
       '',
@@ -421,9 +441,13 @@ export async function runCrowdBench(): Promise<void> {
       '',
       sweepTable(sweep),
       '',
-      `At the descriptor limit: the backend as \`npm start\` runs it (MAX_CONNECTIONS 900, idle timeout 10 s) under \`ulimit -n 1024\`:`,
+      `At the descriptor limit: the backend as \`npm start\` runs it (MAX_CONNECTIONS 900, 64 from one address, idle timeout 10 s, requests within 5 s) under \`ulimit -n 1024\`; the idle connections come from 25 addresses, the 900 clients from 15 and the 100 more from 10, so that the cap per address holds none of them back:`,
       '',
       limitText(limit),
+      '',
+      '### Attacks',
+      '',
+      attacksText(attacks),
     ].join('\n');
     console.log(section);
     if (quick) console.log('(CROWD_QUICK: not written to RESULTS.md)');

@@ -1,7 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { BackendOptions } from '../../server/backend';
-import type { BackendCommand, BackendReport, ClientsCommand, ClientsReport } from './messages';
+import type {
+  AttackCommand,
+  AttackReport,
+  BackendCommand,
+  BackendReport,
+  ClientsCommand,
+  ClientsReport,
+} from './messages';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 const here = (name: string): string => fileURLToPath(new URL(name, import.meta.url));
@@ -76,6 +83,7 @@ class Peer<Command, Report extends { kind: string }> {
 
 export type BackendPeer = Peer<BackendCommand, BackendReport>;
 export type ClientsPeer = Peer<ClientsCommand, ClientsReport>;
+export type AttackerPeer = Peer<AttackCommand, AttackReport>;
 
 function node(script: string, args: string[], descriptorLimit: number): ChildProcess {
   // The shell raises (or lowers) the soft descriptor limit, then becomes node.
@@ -107,8 +115,23 @@ export async function startBackendProcess(
   return { peer, url: ready.url, pid: ready.pid };
 }
 
-/** A process that will open `count` clients of `url` when told to. */
-export function startClientsProcess(url: string, count: number, descriptors = count): ClientsPeer {
+/**
+ * A process that will open `count` clients of `url` when told to, from the
+ * local addresses `from` by turns (loopback by default).
+ */
+export function startClientsProcess(
+  url: string,
+  count: number,
+  descriptors = count,
+  from: readonly string[] = ['127.0.0.1'],
+): ClientsPeer {
   // Each client needs a descriptor; a few hundred spare for the rest.
-  return new Peer(node('clients_process.ts', [url, String(count)], descriptors + 512));
+  return new Peer(
+    node('clients_process.ts', [url, String(count), from.join(',')], descriptors + 512),
+  );
+}
+
+/** A process of hostile clients of `url` (attacker_process.ts), idle until told what to do. */
+export function startAttackerProcess(url: string, descriptors: number): AttackerPeer {
+  return new Peer(node('attacker_process.ts', [url], descriptors + 512));
 }

@@ -18,10 +18,25 @@ export interface ScriptRun {
 
 /** Runs `script` (a path from the repository root) with `env` over this process's environment. */
 export function runScript(script: string, env: Record<string, string>): ScriptRun {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  return runCommand(process.execPath, ['--import', 'tsx', script], env);
+}
+
+/**
+ * Runs `command` in the repository root as `runScript` does. `group`: in a
+ * process group of its own, as a terminal runs a command, so that a test can
+ * signal the whole group (`signalGroup`) and `kill` ends every process in it.
+ */
+export function runCommand(
+  command: string,
+  args: readonly string[],
+  env: Record<string, string>,
+  group = false,
+): ScriptRun {
+  const child = spawn(command, args, {
     cwd: repo,
     env: { ...process.env, HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: group,
   });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -34,9 +49,21 @@ export function runScript(script: string, env: Record<string, string>): ScriptRu
     output: () => output,
     exited,
     kill: () => {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      if (group && child.pid !== undefined && groupAlive(child.pid)) {
+        process.kill(-child.pid, 'SIGKILL');
+      } else if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     },
   };
+}
+
+/** Whether any process of the process group `id` is still there. */
+export function groupAlive(id: number): boolean {
+  try {
+    process.kill(-id, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**

@@ -145,4 +145,39 @@ describe.each(pages)('$name', (page) => {
     screen.getByText(page.listText);
     expect(log).not.toHaveBeenCalled();
   });
+
+  it.each<[string, () => Element, { key: string; ctrlKey?: boolean }, boolean]>([
+    [
+      'PageDown on the title',
+      () => screen.getByRole('heading', { level: 1 }),
+      { key: 'PageDown' },
+      true,
+    ],
+    [
+      'ArrowDown on the title',
+      () => screen.getByRole('heading', { level: 1 }),
+      { key: 'ArrowDown' },
+      true,
+    ],
+    ['Space on the title', () => screen.getByRole('heading', { level: 1 }), { key: ' ' }, true],
+    ['a letter on the title', () => screen.getByRole('heading', { level: 1 }), { key: 'a' }, false],
+    [
+      'Ctrl+End on the title',
+      () => screen.getByRole('heading', { level: 1 }),
+      { key: 'End', ctrlKey: true },
+      false,
+    ],
+    [
+      'Space on the back control',
+      () => screen.getByRole('button', { name: 'Back' }),
+      { key: ' ' },
+      false,
+    ],
+  ])(`${page.name} hands focus to its body on %s: %s`, (_case, target, key, handed) => {
+    page.show(data([]));
+    const from = target() as HTMLElement;
+    from.focus();
+    fireEvent.keyDown(from, key);
+    expect(document.activeElement).toBe(handed ? body() : from);
+  });
 });

@@ -79,7 +79,7 @@ export function BoardHeader({
       </div>
       <StockTableView stock={figures.stock} twoDRow={figures.twoDRow} />
       <output
-        class="board-header__lucky"
+        class="board-header__lucky sent-text"
         aria-label="Running number"
         aria-live="off"
         ref={texts.luckyNumber.ref}
@@ -123,7 +123,7 @@ function FigureOdometer({ caption, target, highlightUnits }: FigureOdometerProps
       <figcaption id={captionId} class="text-body-large">
         {caption}
       </figcaption>
-      <div class="board-header__odometer">
+      <div class="board-header__odometer drawn-box">
         <AnimatedSlideOdometerNumber
           number={target}
           duration={1000}

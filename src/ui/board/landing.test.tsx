@@ -10,6 +10,7 @@ import { navigatorProvider } from '../../navigation/navigator_provider';
 import { override } from '../../providers/provider_scope';
 import { landingBoard as board } from '../../test_support/board_fixtures';
 import { memoryNavigator } from '../../test_support/memory_navigator';
+import { resultCards, shownCells, spokenText } from '../../test_support/result_cards';
 import { renderInScope } from '../../test_support/render_in_scope';
 import { zelmarRow } from '../../test_support/zelmar_row';
 import { LandingScreen } from './landing';
@@ -84,21 +85,8 @@ describe('LandingScreen', () => {
   it('LandingScreen shows the board with one card per period, in list order', () => {
     mountLanding(data(board()));
     expect(screen.getByRole('status', { name: 'Running number' }).textContent).toBe('68');
-    const results = screen.getByRole('table', { name: 'Results' });
-    expect(
-      within(results)
-        .getAllByRole('columnheader')
-        .map((c) => c.textContent),
-    ).toEqual(['Time', 'Set', 'Value', 'Result']);
-    const cards = within(results)
-      .getAllByRole('row')
-      .slice(1)
-      .map((row) =>
-        within(row)
-          .getAllByRole('cell')
-          .map((cell) => cell.textContent),
-      );
-    expect(cards).toEqual([
+    const cards = resultCards();
+    expect(cards.map(shownCells)).toEqual([
       ['11:00 AM', '-', '-', '?'],
       ['01:00 PM', '-', '-', '?'],
       ['03:00 PM', '1234.56', '45678.90', '68'],
@@ -107,16 +95,19 @@ describe('LandingScreen', () => {
       ['09:00 PM', '-', '-', '?'],
       ['11:00 PM', '-', '-', '?'],
     ]);
+    // The captions are for the eye; each card says what its figures are.
+    const results = screen.getByRole('region', { name: 'Results' });
+    expect(spokenText(results)).toBe(cards.map(spokenText).join(''));
+    expect(spokenText(cards[2] as HTMLElement)).toBe(
+      '03:00 PM, set 1234.56, value 45678.90, result 68',
+    );
+    expect(results.querySelector('[aria-hidden="true"]')?.textContent).toBe('TimeSetValueResult');
   });
 
   it('LandingScreen keeps the list order it is given', () => {
     const reversed = [...defaultSlots].reverse();
     mountLanding(data(board({ stats: [reversed[0] as StatDm, reversed[6] as StatDm] })));
-    const rows = within(screen.getByRole('table', { name: 'Results' })).getAllByRole('row');
-    expect(rows.slice(1).map((row) => row.firstElementChild?.textContent)).toEqual([
-      '11:00 PM',
-      '11:00 AM',
-    ]);
+    expect(resultCards().map((card) => shownCells(card)[0])).toEqual(['11:00 PM', '11:00 AM']);
   });
 
   it.each([
@@ -210,7 +201,7 @@ function shownBoard() {
     verified: screen.queryAllByRole('img', { name: 'Verified' }).length,
     odometers: ['SET', 'VALUE'].map((name) => setOrValue(name).getAttribute('aria-label')),
     market: rows('Market Status'),
-    cards: rows('Results'),
+    cards: resultCards().map(shownCells),
   };
 }
 

@@ -20,7 +20,11 @@ function isVerified(status: string | undefined): boolean {
   return status === 'timeout' || status === 'cooldown';
 }
 
-const captions = ['Time', 'Set', 'Value', 'Result'];
+// In two pairs, as the cards put their cells: see landing.css.
+const captionPairs = [
+  ['Time', 'Set'],
+  ['Value', 'Result'],
+];
 
 /** What the header shows of a board: absent figures as "-", the verified flag from the status. */
 function headerRecord(board: LandingDm): BoardHeaderRecord {
@@ -58,14 +62,22 @@ function Board({ feed }: { feed: ReadonlySignal<AsyncValue<LandingDm>> }) {
   return (
     <>
       <BoardHeader record={header} />
-      <div class="landing__results" role="table" aria-label="Results">
-        <div class="landing__captions" role="row">
-          {captions.map((caption) => (
-            <BlackBoxText key={caption} text={caption} role="columnheader" />
+      {/* A region a screen reader can jump to; each card says what its
+          figures are, so the captions are for the eye only. */}
+      <section class="landing__results" aria-label="Results">
+        <div class="landing__captions" aria-hidden="true">
+          {captionPairs.map((pair) => (
+            <div key={pair[0]} class="landing__caption-pair">
+              {pair.map((caption) => (
+                <BlackBoxText key={caption} text={caption} />
+              ))}
+            </div>
           ))}
         </div>
-        <ResultCards board={board} />
-      </div>
+        <div role="list">
+          <ResultCards board={board} />
+        </div>
+      </section>
     </>
   );
 }

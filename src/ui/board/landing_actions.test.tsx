@@ -189,9 +189,16 @@ describe('the landing menu', () => {
     expect(navigator.pages.value).toEqual([]);
   });
 
-  it('the landing menu closes when its entry is chosen', async () => {
-    startApp();
+  it('the landing menu closes when its entry is chosen, and gives focus back to its button first', async () => {
+    const navigator = startApp();
+    const focusedAtPush: (Element | null)[] = [];
+    navigator.pages.subscribe((pages) => {
+      if (pages.length > 0) focusedAtPush.push(document.activeElement);
+    });
+    const button = menuButton();
     chooseHolidays();
+    // What the page stack takes as the page's opener, to give focus back to.
+    expect(focusedAtPush).toEqual([button]);
     expect(title()).toBe('Holidays');
     await leave('back control');
     expect(screen.queryByRole('menu')).toBeNull();

@@ -31,7 +31,7 @@ const cardHeight = 52;
 /** "(01 January 2024) " in bold, then the description. */
 function _CloseTimeCard({ date, description }: { date: string; description: string }) {
   return (
-    <div class="close-time__card" role="listitem">
+    <div class="close-time__card drawn-box sent-text" role="listitem">
       <p class="close-time__text">
         <strong class="close-time__date">{`(${cutForView(dateOrAsSent(date, formatDayMonthYear))}) `}</strong>
         <span class="close-time__description">{cutForView(description)}</span>

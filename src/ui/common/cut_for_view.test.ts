@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutForView, viewRunLimit, viewTextLimit } from './cut_for_view';
+import { cutForView, viewMarkLimit, viewRunLimit, viewTextLimit } from './cut_for_view';
 
 const words = (count: number) => Array.from({ length: count }, (_, i) => `w${i % 10}`).join(' ');
 
@@ -50,6 +50,23 @@ describe('cutForView', () => {
       'W'.repeat(viewRunLimit - 2) + '…',
     ],
   ])('cutForView never splits %s', (_case, text, shown) => {
+    expect(cutForView(text)).toBe(shown);
+  });
+
+  const marks = (count: number) => '\u0308\u0304'.repeat(count).slice(0, count);
+  it.each([
+    ['a letter under dozens of marks', `a${marks(40)}1`, `a${marks(viewMarkLimit)}1`],
+    ['each of two letters', `a${marks(9)} b${marks(30)}`, `a${marks(8)} b${marks(8)}`],
+    [
+      'a letter with exactly as many as allowed',
+      `a${marks(viewMarkLimit)}`,
+      `a${marks(viewMarkLimit)}`,
+    ],
+    // A consonant with its medials, vowel and tone marks: five marks.
+    ['a Myanmar syllable', 'မြှော့', 'မြှော့'],
+    ['a keycap emoji', '1️⃣', '1️⃣'],
+    ['a long run of them, cut after the marks', `a${marks(300)}`, `a${marks(viewMarkLimit)}…`],
+  ])('cutForView keeps a few marks on a letter: %s', (_case, text, shown) => {
     expect(cutForView(text)).toBe(shown);
   });
 });

@@ -9,6 +9,20 @@
  */
 export const viewTextLimit = 1000;
 export const viewRunLimit = 100;
+/**
+ * The most combining marks a view shows on one letter. Real writing puts a
+ * few on a letter (Myanmar, Thai and Vietnamese up to five or so, a keycap
+ * emoji two); a stack of dozens is noise that would tower over the lines
+ * around it.
+ */
+export const viewMarkLimit = 8;
+const tooManyMarks = new RegExp(`\\p{M}{${viewMarkLimit + 1}}`, 'u');
+const marksPastLimit = new RegExp(`(\\p{M}{${viewMarkLimit}})\\p{M}+`, 'gu');
+
+/** The text with no more than `viewMarkLimit` combining marks on any letter. */
+function fewMarks(text: string): string {
+  return tooManyMarks.test(text) ? text.replace(marksPastLimit, '$1') : text;
+}
 
 const ellipsis = '…';
 
@@ -33,11 +47,16 @@ function boundaryBefore(text: string, at: number): number {
  * The text as a view shows it: unchanged when it is short enough to lay out
  * at once; otherwise its beginning, up to `viewTextLimit` characters and
  * ending at the latest inside a run of more than `viewRunLimit` characters
- * without a space, followed by "…". Only the view is cut: the record keeps
+ * without a space, followed by "…". Either way no letter keeps more than
+ * `viewMarkLimit` combining marks. Only the view is cut: the record keeps
  * the whole text. Costs the same for a text of a megabyte as for a short one.
  */
 export function cutForView(text: string): string {
-  if (text.length <= viewRunLimit) return text;
+  if (text.length <= viewRunLimit) return fewMarks(text);
+  return fewMarks(cutLong(text));
+}
+
+function cutLong(text: string): string {
   // Only the part that could be shown is ever looked at.
   const head = text.slice(0, viewTextLimit + 1);
   let cut = head.length > viewTextLimit ? viewTextLimit : -1;

@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { useNavigator } from '../../navigation/use_navigator';
 import { errorText, type AsyncValue } from '../../providers/async_value';
 import type { Provider } from '../../providers/provider_scope';
@@ -28,6 +28,25 @@ export interface ListPageProps<T> {
   children: (value: T) => ComponentChildren;
 }
 
+/** The keys with which the browser scrolls what has focus. */
+const scrollKeys = new Set(['PageDown', 'PageUp', 'ArrowDown', 'ArrowUp', 'Home', 'End', ' ']);
+
+/**
+ * A new page puts focus on its title, for screen readers; the title stands
+ * in the app bar, outside the scrolling body, so the browser's own keyboard
+ * scrolling would move nothing until one Tab into the body. A scrolling key
+ * pressed on anything of the page that is no control hands focus to the
+ * body first, and the browser then scrolls it with that same key.
+ */
+function scrollBodyFirst(event: KeyboardEvent, body: HTMLElement | null): void {
+  if (body === null || !scrollKeys.has(event.key)) return;
+  if (event.altKey || event.ctrlKey || event.metaKey) return;
+  const target = event.target;
+  if (!(target instanceof Element) || body.contains(target)) return;
+  if (target.closest('button, a[href], input, select, textarea') !== null) return;
+  body.focus({ preventScroll: true });
+}
+
 /**
  * The shell of a history page: an app bar with a back control over one
  * scrolling body that shows the list's state, loading, error or the list.
@@ -43,10 +62,15 @@ export function ListPage<T>({
 }: ListPageProps<T>) {
   const navigator = useNavigator();
   const state = useProvider(list).value;
+  const body = useRef<HTMLElement>(null);
   return (
-    <div class="list-page">
+    <div class="list-page" onKeyDown={(event) => scrollBodyFirst(event, body.current)}>
       <AppBar title={title} onBack={() => navigator.pop()} />
-      <main class={bodyClass ? `list-page__body ${bodyClass}` : 'list-page__body'} tabIndex={0}>
+      <main
+        ref={body}
+        class={bodyClass ? `list-page__body ${bodyClass}` : 'list-page__body'}
+        tabIndex={0}
+      >
         {state.kind === 'loading' &&
           (loading === 'centred' ? (
             <div class="list-page__centre">

@@ -20,7 +20,9 @@ interface PopupMenuProps {
  * A menu button in the way of the WAI-ARIA menu button pattern. Enter, Space
  * and a tap open it through the button's own click; the arrows move between
  * entries; Escape, or a tap outside, closes it and gives focus back to the
- * button; choosing an entry closes it and reports the entry's value.
+ * button; choosing an entry closes it, gives focus back to the button and
+ * reports the entry's value (so a page that the choice opens gives focus
+ * back to the button when it goes: the entry itself is gone by then).
  */
 export function PopupMenu({ label, entries, onSelected }: PopupMenuProps) {
   const [open, setOpen] = useState(false);
@@ -98,7 +100,7 @@ export function PopupMenu({ label, entries, onSelected }: PopupMenuProps) {
                   tabIndex={-1}
                   data-value={entry.value}
                   onClick={() => {
-                    close(false);
+                    close(true);
                     onSelected(entry.value);
                   }}
                 >

@@ -30,16 +30,16 @@ const itemHeight = 96;
 /** One 3D result: its date ("yyyy-MM-dd") on the left, its number on the right. */
 export function ThreeDItem({ history }: { history: ThreeDHistory }) {
   return (
-    <div class="threed-item" role="listitem">
+    <div class="threed-item drawn-box" role="listitem">
       <div class="threed-item__part threed-item__part--date">
         <span class="threed-item__caption">Date</span>
-        <span class="threed-item__value">
+        <span class="threed-item__value sent-text">
           {cutForView(dateOrAsSent(history.createdAt, formatIsoDate))}
         </span>
       </div>
       <div class="threed-item__part threed-item__part--number">
         <span class="threed-item__caption">3D</span>
-        <span class="threed-item__value">{cutForView(history.luckyNumber ?? '-')}</span>
+        <span class="threed-item__value sent-text">{cutForView(history.luckyNumber ?? '-')}</span>
       </div>
     </div>
   );

@@ -84,10 +84,18 @@ describe('TwoDHistoryScreen', () => {
     expect(days().style.getPropertyValue('--twod-cell-ratio')).toBe('1236 / 915');
   });
 
-  it('TwoDHistoryScreen follows the window size once for the page, not once per day', () => {
-    const listen = vi.spyOn(window, 'addEventListener');
-    showPage(data(Array.from({ length: 500 }, (_, i) => day(`D${i}`))));
-    expect(headings()).toHaveLength(500);
-    expect(listen.mock.calls.filter(([type]) => type === 'resize')).toHaveLength(1);
-  });
+  // 500 days take jsdom a second or two alone, several on a machine busy with
+  // other suites: the limit guards against a hang, not a speed.
+  it(
+    'TwoDHistoryScreen follows the window size once for the page, not once per day',
+    {
+      timeout: 30_000,
+    },
+    () => {
+      const listen = vi.spyOn(window, 'addEventListener');
+      showPage(data(Array.from({ length: 500 }, (_, i) => day(`D${i}`))));
+      expect(headings()).toHaveLength(500);
+      expect(listen.mock.calls.filter(([type]) => type === 'resize')).toHaveLength(1);
+    },
+  );
 });

@@ -17,7 +17,7 @@ export function cellRatio(width: number, height: number): string {
 export function TwoDWrapperItem({ wrapper }: { wrapper: TwoByDateWrapper }) {
   return (
     <section class="twod-day">
-      <h2 class="twod-day__date">{cutForView(wrapper.date)}</h2>
+      <h2 class="twod-day__date drawn-box sent-text">{cutForView(wrapper.date)}</h2>
       <ul class="twod-day__grid" role="list">
         {wrapper.games.map((game, i) => (
           <li key={i} class="twod-day__cell">

@@ -2,12 +2,13 @@ import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultSlots, StatDm } from '../../../domain/model/statdm';
 import { BlackBoxText } from './black_box_text';
+import { spokenText } from '../../../test_support/result_cards';
 import { ResultCard, ResultCell } from './result_card';
 
 afterEach(cleanup);
 
-function cellsOf(row: HTMLElement): HTMLElement[] {
-  return Array.from(row.querySelectorAll<HTMLElement>('[role="cell"]'));
+function cellsOf(card: HTMLElement): HTMLElement[] {
+  return Array.from(card.querySelectorAll<HTMLElement>('.result-card__cell'));
 }
 
 describe('ResultCard', () => {
@@ -31,8 +32,12 @@ describe('ResultCard', () => {
     ],
   ])('ResultCard %s', (_name, statDm, texts) => {
     render(<ResultCard statDm={statDm} />);
-    const row = screen.getByRole('row');
-    expect(cellsOf(row).map((cell) => cell.textContent)).toEqual(texts);
+    const card = screen.getByRole('listitem');
+    expect(cellsOf(card).map((cell) => cell.textContent)).toEqual(texts);
+    // Read as one sentence; the cells themselves are hidden from a screen reader.
+    const [time, set, value, result] = texts;
+    expect(spokenText(card)).toBe(`${time}, set ${set}, value ${value}, result ${result}`);
+    for (const cell of cellsOf(card)) expect(cell.closest('[aria-hidden="true"]')).not.toBeNull();
   });
 
   it('ResultCard gives its cells the widths 48, 80, 80, 30 and the sizes 16, 16, 16, 18', () => {
@@ -49,8 +54,14 @@ describe('ResultCard', () => {
         }
       />,
     );
-    const cells = cellsOf(screen.getByRole('row'));
-    expect(cells.map((cell) => cell.style.width)).toEqual(['48px', '80px', '80px', '30px']);
+    const cells = cellsOf(screen.getByRole('listitem'));
+    // The time's width is its own; a figure's is what it asks for on the line.
+    expect(cells.map((cell) => cell.style.width || cell.style.flexBasis)).toEqual([
+      '48px',
+      '80px',
+      '80px',
+      '30px',
+    ]);
     expect(cells.map((cell) => (cell.firstElementChild as HTMLElement).style.fontSize)).toEqual([
       '16px',
       '16px',
@@ -73,7 +84,7 @@ describe('ResultCard', () => {
         }
       />,
     );
-    expect(cellsOf(screen.getByRole('row')).map((cell) => cell.textContent)).toEqual([
+    expect(cellsOf(screen.getByRole('listitem')).map((cell) => cell.textContent)).toEqual([
       '11:00 AM',
       '<img src=x>',
       '-',
@@ -90,7 +101,7 @@ describe('ResultCard', () => {
         ))}
       </>,
     );
-    const cards = Array.from(container.querySelectorAll('[role="row"]'));
+    const cards = Array.from(container.querySelectorAll('[role="listitem"]'));
     expect(cards).toHaveLength(7);
     const looks = new Set(cards.map((card) => card.outerHTML.replace(/>[^<]*</g, '><')));
     expect(looks.size).toBe(1);
@@ -109,19 +120,8 @@ describe('ResultCell', () => {
 });
 
 describe('BlackBoxText', () => {
-  it('BlackBoxText shows its caption as a column heading when asked', () => {
-    render(
-      <div role="table">
-        <div role="row">
-          <BlackBoxText text="Time" role="columnheader" />
-          <BlackBoxText text="Result" />
-        </div>
-      </div>,
-    );
-    expect(screen.getByRole('columnheader', { name: 'Time' }).className).toContain(
-      'text-body-medium',
-    );
-    expect(screen.queryByRole('columnheader', { name: 'Result' })).toBeNull();
-    screen.getByText('Result');
+  it('BlackBoxText shows its caption in the medium body style', () => {
+    render(<BlackBoxText text="Time" />);
+    expect(screen.getByText('Time').className).toContain('text-body-medium');
   });
 });

@@ -29,17 +29,23 @@ function rowTexts(figures: Settrade | undefined) {
 /**
  * One row of the market table: four fixed-width cells, each text centred and
  * wrapping. Built once; a figure that did not change is not written again.
+ * Where the row cannot give its cells their widths, the index name stands
+ * above its three figures (stock_table_view.css).
  */
 export function ResponsiveTableRow({ indexName, figures }: ResponsiveTableRowProps) {
   const { last, change, value } = useLiveTexts(() => rowTexts(figures()));
   return (
     <div class="stock-row" role="row">
-      <span class="stock-row__cell stock-row__name" role="rowheader">
-        {indexName}
-      </span>
-      <span class="stock-row__cell stock-row__last" role="cell" ref={last.ref} />
-      <span class="stock-row__cell stock-row__change" role="cell" ref={change.ref} />
-      <span class="stock-row__cell stock-row__value" role="cell" ref={value.ref} />
+      <div class="stock-row__head">
+        <span class="stock-row__cell stock-row__name" role="rowheader">
+          {indexName}
+        </span>
+      </div>
+      <div class="stock-row__figures">
+        <span class="stock-row__cell stock-row__last sent-text" role="cell" ref={last.ref} />
+        <span class="stock-row__cell stock-row__change sent-text" role="cell" ref={change.ref} />
+        <span class="stock-row__cell stock-row__value sent-text" role="cell" ref={value.ref} />
+      </div>
     </div>
   );
 }
@@ -67,16 +73,20 @@ const indexRows = [
 export function StockTableView({ stock, twoDRow }: StockTableViewProps) {
   const titleId = useId();
   return (
-    <div class="stock-table">
+    <div class="stock-table drawn-box">
       <h2 id={titleId} class="stock-table__title text-body-medium">
         Market Status
       </h2>
       <div class="stock-table__grid" role="table" aria-labelledby={titleId}>
         <div class="stock-table__heading" role="row">
-          <span role="columnheader">Index</span>
-          <span role="columnheader">Last</span>
-          <span role="columnheader">Change</span>
-          <span role="columnheader">Value</span>
+          <div class="stock-row__head">
+            <span role="columnheader">Index</span>
+          </div>
+          <div class="stock-row__figures">
+            <span role="columnheader">Last</span>
+            <span role="columnheader">Change</span>
+            <span role="columnheader">Value</span>
+          </div>
         </div>
         <div class="stock-table__divider" aria-hidden="true" />
         {indexRows.map(([name, key]) => (
