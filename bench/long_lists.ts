@@ -275,6 +275,9 @@ async function showOnce(browser: Browser, backend: Backend, list: List): Promise
     const { page, cdp, tap } = await landing(context, backend, list);
     const heapBefore = await heapAfterCollection(cdp);
     await page.evaluate(watchTheTap, list.entry);
+    // Playwright puts its own script into the page on the first wait for a
+    // function: done now, or its 100 to 300 ms at 4× would count as the reading.
+    await page.waitForFunction(() => true);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneCpuSlowdown });
     const events = await recordTrace(browser, async () => {
       // A trace started just before sees nothing at once: a few frames first.

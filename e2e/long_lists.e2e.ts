@@ -110,6 +110,89 @@ for (const list of longLists) {
   });
 }
 
+/**
+ * In the page: scrolls the visible page body by `step` px `steps` times,
+ * two frames apart, from `start` (the body's end when it is -1), and after
+ * each step compares how far the entry nearest the middle of the screen
+ * moved with how far the body was scrolled; with `exact`, also whether the
+ * body stayed where it was scrolled to (the browser did not have to move it
+ * to keep the entries in place). Returns every step where they differ, and
+ * where the scrolling ended.
+ */
+function scrollAndWatch({
+  start,
+  step,
+  steps,
+  exact,
+}: {
+  start: number;
+  step: number;
+  steps: number;
+  exact: boolean;
+}) {
+  return (async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const main = [...document.querySelectorAll('main')].find((m) => m.checkVisibility());
+    if (main === undefined) throw new Error('no visible page body');
+    main.scrollTop = start < 0 ? main.scrollHeight : start;
+    for (let i = 0; i < 10; i++) await frame();
+    const box = main.getBoundingClientRect();
+    const middle = box.top + box.height / 2;
+    const entryAtMiddle = () => {
+      const entries = [...main.querySelectorAll('[data-block] > *')];
+      return entries.find((entry) => entry.getBoundingClientRect().bottom > middle);
+    };
+    const jumps: string[] = [];
+    for (let i = 0; i < steps; i++) {
+      const entry = entryAtMiddle();
+      if (entry === undefined) throw new Error('no entry at the middle of the screen');
+      const top = entry.getBoundingClientRect().top;
+      const from = main.scrollTop;
+      main.scrollTop = from + step;
+      await frame();
+      await frame();
+      const scrolled = main.scrollTop - from;
+      const moved = top - entry.getBoundingClientRect().top;
+      const off = Math.abs(moved - step) > 0.5 || (exact && Math.abs(scrolled - step) > 0.5);
+      if (!entry.isConnected || off) {
+        jumps.push(`step ${i} from ${from}: scrolled ${scrolled}, the entry moved ${moved}`);
+      }
+    }
+    return { jumps, end: main.scrollTop };
+  })();
+}
+
+for (const list of longLists) {
+  test(`what the ${list.title} page shows moves with its scrolling alone, as entries are drawn and left out`, async ({
+    page,
+    backend,
+  }) => {
+    backend.backend.setOverride(list.path, { body: list.body });
+    await list.open(page);
+    const body = page.getByRole('main').filter({ visible: true });
+    await expect(body.getByText(list.first, { exact: true })).toBeInViewport();
+    // Down from the top, through many blocks drawn and left out again: each
+    // stands in with exactly the room it took.
+    const down = await page.evaluate(scrollAndWatch, {
+      start: 0,
+      step: 240,
+      steps: 60,
+      exact: true,
+    });
+    expect(down.jumps).toEqual([]);
+    expect(down.end).toBeGreaterThan(240 * 50);
+    // Up from far inside, where no block was drawn yet: the estimates give
+    // way to what the entries measure above the screen, unseen.
+    const up = await page.evaluate(scrollAndWatch, {
+      start: 2_000_000,
+      step: -240,
+      steps: 60,
+      exact: false,
+    });
+    expect(up.jumps).toEqual([]);
+  });
+}
+
 test('a tap while a long list is being read is answered at once, and the list is read on', async ({
   page,
   backend,

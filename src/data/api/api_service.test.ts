@@ -443,7 +443,7 @@ describe('ApiService against the demo backend', () => {
 // A pace whose slices never end.
 const never: Pace = { sliceOver: () => false, pause: () => Promise.resolve() };
 
-describe('ApiService against a backend that never ends its list', () => {
+describe('ApiService against a backend that never ends its list, or says it is endless', () => {
   it('ApiService gives up past 16 MB and closes the connection', async () => {
     let sent = 0;
     let closed!: () => void;
@@ -477,6 +477,35 @@ describe('ApiService against a backend that never ends its list', () => {
       // It stopped sending soon after the limit, bounded by what was on its way.
       expect(sent).toBeGreaterThan(listBodyLimit);
       expect(sent).toBeLessThan(listBodyLimit * 2);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
+  it('ApiService refuses a body that says it is past 16 MB before reading any of it', async () => {
+    let closed!: () => void;
+    const clientLeft = new Promise<void>((resolve) => (closed = resolve));
+    // Says a gibibyte is coming, sends one byte of it and waits: a client that
+    // read on before refusing would wait here until the test's time is up.
+    const server = createHttpServer((request, response) => {
+      response.writeHead(200, {
+        'content-type': 'application/json',
+        'content-length': String(2 ** 30),
+      });
+      response.write('[');
+      response.on('close', closed);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const error: unknown = await new ApiService(`http://127.0.0.1:${port}/`).getCloseTimes().then(
+        () => undefined,
+        (reason: unknown) => reason,
+      );
+      expect(error).toBeInstanceOf(TooLargeError);
+      expect(String(error)).toBe('the list is larger than 16 MB');
+      await clientLeft;
     } finally {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));

@@ -6,8 +6,10 @@ import { TooLargeError } from './too_large_error';
  * A response body as strict UTF-8 text, read as it streams in and decoded
  * piece by piece. Past `limit` bytes the body is given up at once: the rest
  * is never fetched nor decoded, nothing of it is kept, and a `TooLargeError`
- * names `what` was too large. Between pieces the reading lets the page
- * answer when `pace` says its slice is over.
+ * names `what` was too large. A body whose headers state a length past
+ * `limit` is given up before any of it is read, sparing the phone's data.
+ * Between pieces the reading lets the page answer when `pace` says its slice
+ * is over.
  */
 export async function readCappedText(
   response: Response,
@@ -17,6 +19,10 @@ export async function readCappedText(
 ): Promise<string> {
   const text = new Utf8Text();
   if (response.body === null) return text.finish();
+  if ((statedLength(response.headers) ?? 0) > limit) {
+    response.body.cancel().catch(() => undefined);
+    throw new TooLargeError(what, limit);
+  }
   const reader = response.body.getReader();
   let finished = false;
   try {
@@ -33,4 +39,16 @@ export async function readCappedText(
     if (!finished) reader.cancel().catch(() => undefined);
   }
   return text.finish();
+}
+
+/**
+ * The length of the body as its headers state it, where that is the length
+ * of its text: not for a body sent compressed (then the header counts the
+ * compressed bytes), nor for a length that is not one plain number.
+ */
+function statedLength(headers: Headers): number | undefined {
+  const coding = headers.get('content-encoding');
+  if (coding !== null && coding.trim().toLowerCase() !== 'identity') return undefined;
+  const length = headers.get('content-length')?.trim();
+  return length !== undefined && /^\d+$/.test(length) ? Number(length) : undefined;
 }

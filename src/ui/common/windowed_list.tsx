@@ -1,17 +1,7 @@
 import { Fragment, type VNode } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { blocksOf, drawnWhole } from './list_blocks';
+import { BlockLayout, blocksOf, drawnWhole } from './list_blocks';
 import { memo } from './memo';
-
-/**
- * How many blocks' boxes go into the page at a time. Each block needs a box
- * of its own for the page to see whether it is near the screen, and a long
- * list has about a thousand: all put in at once, they held a phone-speed CPU
- * for a third of a second as the list first showed (bench/long_lists.ts).
- * The first ones go in with the first screen, the rest a batch a task later,
- * the blocks not in yet standing in as one box of their estimated height.
- */
-const blocksPlacedAtOnce = 100;
 
 /** The nearest box above `element` that scrolls vertically; null for the page itself. */
 function scrollingBoxOf(element: Element): Element | null {
@@ -34,16 +24,60 @@ interface WindowedListProps<T> {
   role?: 'list';
 }
 
+/** The blocks drawn, for the layout they were worked out on. */
+interface Drawn {
+  readonly layout: BlockLayout;
+  readonly from: number;
+  readonly to: number;
+}
+
+/**
+ * Hands the drawn blocks to the observer that measures them: blocks that
+ * come before the observer (with the list's first render) wait for it.
+ */
+class BlockWatcher {
+  #observer: ResizeObserver | null = null;
+  readonly #waiting = new Set<Element>();
+
+  /** Measures `block` while it is drawn; the returned function stops that. */
+  watch(block: Element): () => void {
+    if (this.#observer === null) this.#waiting.add(block);
+    else this.#observer.observe(block);
+    return () => {
+      this.#waiting.delete(block);
+      this.#observer?.unobserve(block);
+    };
+  }
+
+  start(observer: ResizeObserver): void {
+    this.#observer = observer;
+    for (const block of this.#waiting) observer.observe(block);
+    this.#waiting.clear();
+  }
+
+  stop(): void {
+    this.#observer?.disconnect();
+    this.#observer = null;
+  }
+}
+
+/** The blocks that fill the first screen by their estimates, drawn with the list itself. */
+function firstScreen(layout: BlockLayout): Drawn {
+  const screen = typeof window === 'undefined' ? 0 : window.innerHeight;
+  return { layout, from: 0, to: layout.within(0, screen)[1] };
+}
+
 /**
  * A long list that draws only what is on screen or near it: the items go in
- * blocks, and a block is drawn while it is within a screen's height of the
- * visible part of its scrolling box. A block that is not drawn keeps the
- * height it had when it last was (or an estimate, before it ever was), so
- * the scroll bar and the scroll position stay true. The first block is drawn
- * at once, so the first screen needs no second pass; the boxes of the blocks
- * go into the page a batch at a time (`blocksPlacedAtOnce`). A short list, and any
- * list where the browser cannot tell what is on screen (no
- * IntersectionObserver), is drawn whole.
+ * blocks (`blockSize`), and the blocks within a screen's height of the
+ * visible part of the scrolling box are drawn. The blocks before and after
+ * them stand in as one empty box each, as tall as they are (`BlockLayout`:
+ * each block's height as last drawn, or its items' estimates before it ever
+ * was), so the page holds a few screens of elements however long the list,
+ * and the scroll bar and the scroll position stay true. The blocks of the
+ * first screen are drawn with the list, the ones around it a frame later. A
+ * short list, and any list where the browser cannot measure what it drew (no
+ * ResizeObserver), is drawn whole.
  */
 export function WindowedList<T>({
   items,
@@ -54,97 +88,120 @@ export function WindowedList<T>({
   role,
 }: WindowedListProps<T>) {
   const blocks = useMemo(() => blocksOf(items.length), [items]);
-  // Summed once per list, not on every scroll.
-  const estimates = useMemo(
+  const layout = useMemo(
     () =>
-      blocks.map(([start, end]) => {
-        let height = 0;
-        for (let i = start; i < end; i++) height += estimatedHeight(items[i] as T);
-        return height;
-      }),
+      new BlockLayout(
+        blocks.map(([start, end]) => {
+          let height = 0;
+          for (let i = start; i < end; i++) height += estimatedHeight(items[i] as T);
+          return height;
+        }),
+      ),
     [blocks],
   );
-  const everything = items.length <= drawnWhole || typeof IntersectionObserver === 'undefined';
-  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
-  // How many blocks have their box in the page, for this list.
-  const [placing, setPlacing] = useState(() => ({ blocks, placed: blocksPlacedAtOnce }));
-  const placed = everything
-    ? blocks.length
-    : Math.min(blocks.length, placing.blocks === blocks ? placing.placed : blocksPlacedAtOnce);
-  useEffect(() => {
-    if (placed >= blocks.length) return;
-    const next = setTimeout(() => setPlacing({ blocks, placed: placed + blocksPlacedAtOnce }), 0);
-    return () => clearTimeout(next);
-  }, [blocks, placed]);
-  // What the blocks not placed yet stand for.
-  let waiting = 0;
-  for (let block = placed; block < blocks.length; block++) waiting += estimates[block] ?? 0;
-  const heights = useRef(new Map<number, number>());
-  const heightsOf = useRef(items);
-  // Heights measured for another list say nothing about this one.
-  if (heightsOf.current !== items) {
-    heightsOf.current = items;
-    heights.current = new Map();
-  }
+  const everything = items.length <= drawnWhole || typeof ResizeObserver === 'undefined';
+  const [drawnState, setDrawn] = useState(() => firstScreen(layout));
+  // A new list starts at its first screen.
+  const drawn = drawnState.layout === layout ? drawnState : firstScreen(layout);
   const list = useRef<HTMLDivElement>(null);
+  // Measures the drawn blocks, for this list.
+  const watcher = useMemo(() => new BlockWatcher(), [layout]);
 
   useLayoutEffect(() => {
     const element = list.current;
     if (element === null || everything) return;
-    const blockOf = (target: Element) => Number((target as HTMLElement).dataset.block);
-    const visibility = new IntersectionObserver(
-      (entries) => {
-        setShown((before) => {
-          const after = new Set(before);
-          for (const entry of entries) {
-            if (entry.isIntersecting) after.add(blockOf(entry.target));
-            else after.delete(blockOf(entry.target));
-          }
-          return after;
-        });
-      },
-      // One screen above and one below what shows: drawn before it is seen.
-      { root: scrollingBoxOf(element), rootMargin: '100% 0px' },
-    );
-    // A drawn block's height is kept for when it is left out again.
-    const sizes = new ResizeObserver((entries) => {
-      for (const entry of entries) {
-        const block = entry.target as HTMLElement;
-        if (block.dataset.drawn === 'true') {
-          heights.current.set(blockOf(block), block.getBoundingClientRect().height);
-        }
-      }
-    });
-    for (const block of element.children) {
-      if ((block as HTMLElement).dataset.block === undefined) continue;
-      visibility.observe(block);
-      sizes.observe(block);
-    }
-    return () => {
-      visibility.disconnect();
-      sizes.disconnect();
+    const root = scrollingBoxOf(element);
+    const view = root ?? document.documentElement;
+    let frame = 0;
+    // Which blocks are near the screen, worked out once a frame at most.
+    const placeDrawn = () => {
+      frame = 0;
+      const height = root === null ? window.innerHeight : root.clientHeight;
+      // A list that is not shown (its page under another) keeps what it drew.
+      if (height === 0 || !element.isConnected) return;
+      const viewTop = root === null ? 0 : root.getBoundingClientRect().top;
+      const seen = viewTop - element.getBoundingClientRect().top;
+      const [from, to] = layout.within(seen - height, seen + 2 * height);
+      setDrawn((before) =>
+        before.layout === layout && before.from === from && before.to === to
+          ? before
+          : { layout, from, to },
+      );
     };
-  }, [blocks, everything, placed]);
+    const soon = () => {
+      if (frame === 0) frame = requestAnimationFrame(placeDrawn);
+    };
+    const observer = new ResizeObserver((entries) => {
+      let moved = false;
+      for (const { target } of entries) {
+        if (target === view) {
+          moved = true;
+          continue;
+        }
+        // A block taken out of the page since is told as of no size: that is not its height.
+        if (target.parentElement !== element) continue;
+        const box = target.getBoundingClientRect();
+        const block = Number((target as HTMLElement).dataset.block);
+        moved = layout.setHeight(block, box.height) || moved;
+        if (block === 0) {
+          moved = layout.setLeading(box.top - element.getBoundingClientRect().top) || moved;
+        }
+        // The space the list's style leaves between two blocks, from this
+        // one to what follows it (a block, or the box standing in for them).
+        const next = target.nextElementSibling;
+        if (next !== null)
+          moved = layout.setSpacing(next.getBoundingClientRect().top - box.bottom) || moved;
+      }
+      if (moved) soon();
+    });
+    observer.observe(view);
+    watcher.start(observer);
+    const scroller = root ?? window;
+    scroller.addEventListener('scroll', soon, { passive: true });
+    soon();
+    return () => {
+      scroller.removeEventListener('scroll', soon);
+      cancelAnimationFrame(frame);
+      watcher.stop();
+    };
+  }, [layout, watcher, everything]);
 
-  return (
-    <div ref={list} class={className} role={role}>
-      {blocks.slice(0, placed).map(([start, end], block) => {
-        const drawn = everything || shown.has(block);
-        return (
+  if (everything) {
+    return (
+      <div ref={list} class={className} role={role}>
+        {blocks.length > 0 && (
           <Block
-            key={block}
-            block={block}
+            block={0}
             items={items}
-            start={start}
-            end={end}
-            drawn={drawn}
-            height={drawn ? 0 : (heights.current.get(block) ?? estimates[block] ?? 0)}
+            start={0}
+            end={items.length}
+            watcher={null}
             renderItem={renderItem as BlockProps['renderItem']}
             class={blockClass}
           />
-        );
-      })}
-      {placed < blocks.length && <div style={{ height: `${waiting}px` }} />}
+        )}
+      </div>
+    );
+  }
+  const { from, to } = drawn;
+  const before = layout.before(from);
+  const after = layout.after(to);
+  return (
+    <div ref={list} class={className} role={role}>
+      {from > 0 && <div style={{ height: `${before}px` }} />}
+      {blocks.slice(from, to).map(([start, end], i) => (
+        <Block
+          key={from + i}
+          block={from + i}
+          items={items}
+          start={start}
+          end={end}
+          watcher={watcher}
+          renderItem={renderItem as BlockProps['renderItem']}
+          class={blockClass}
+        />
+      ))}
+      {to < blocks.length && <div style={{ height: `${after}px` }} />}
     </div>
   );
 }
@@ -154,35 +211,33 @@ interface BlockProps {
   items: readonly unknown[];
   start: number;
   end: number;
-  drawn: boolean;
-  /** The height that stands in for the items while they are not drawn. */
-  height: number;
+  /** Measures this block while it is drawn. */
+  watcher: BlockWatcher | null;
   renderItem: (item: unknown, index: number) => VNode;
   class: string | undefined;
 }
 
-/** One block: its items while drawn, otherwise an empty box of their height. Renders only on a change. */
+/** One block of items, drawn whole. Renders only on a change. */
 const Block = memo(function Block({
   block,
   items,
   start,
   end,
-  drawn,
-  height,
+  watcher,
   renderItem,
   class: className,
 }: BlockProps) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = box.current;
+    if (watcher === null || element === null) return;
+    return watcher.watch(element);
+  }, [watcher]);
   return (
-    <div
-      class={className}
-      data-block={block}
-      data-drawn={drawn}
-      style={drawn ? undefined : { height: `${height}px` }}
-    >
-      {drawn &&
-        items
-          .slice(start, end)
-          .map((item, i) => <Fragment key={start + i}>{renderItem(item, start + i)}</Fragment>)}
+    <div ref={box} class={className} data-block={block}>
+      {items.slice(start, end).map((item, i) => (
+        <Fragment key={start + i}>{renderItem(item, start + i)}</Fragment>
+      ))}
     </div>
   );
 });

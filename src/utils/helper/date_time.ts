@@ -2,7 +2,7 @@
  * ISO 8601 date-times as the backend writes them, and the three ways the app
  * shows them. The calendar arithmetic is our own (proleptic Gregorian, any
  * year), so a six-digit or negative year formats instead of overflowing
- * `Date`; `Date` and `Intl` only tell a time zone's offset, and `Intl` the month names.
+ * `Date`; `Date` and `Intl` only tell a time zone's offset.
  */
 
 import { quote } from './quote';
@@ -270,18 +270,25 @@ function formatTime(time: { hour: number; minute: number; second: number }): str
   return `${pad2(time.hour)}:${pad2(time.minute)}:${pad2(time.second)}`;
 }
 
-let monthNames: readonly string[] | undefined;
+// The en-US month names. Written out rather than asked of `Intl`: a phone
+// takes about a quarter of a second at 4× CPU slowdown to make its first
+// date formatter, which held the first holiday page that long.
+const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
 
-/**
- * The full en-US month name, from `Intl` so it matches the platform's own
- * spelling. One formatter for the twelve: making one costs a phone tens of
- * milliseconds, and twelve of them held the first holiday page for about
- * 0.4 s at 4× CPU slowdown.
- */
+/** The full en-US month name of `month` (1 to 12). */
 function monthName(month: number): string {
-  if (monthNames === undefined) {
-    const format = new Intl.DateTimeFormat('en-US', { month: 'long', timeZone: 'UTC' });
-    monthNames = Array.from({ length: 12 }, (_, i) => format.format(Date.UTC(2000, i, 1)));
-  }
   return monthNames[month - 1] ?? String(month);
 }
