@@ -73,9 +73,13 @@ export class ApiService {
     });
     const pace = this.#pace();
     const text = await readCappedText(response, listBodyLimit, 'the list', pace);
+    if (pace.sliceOver()) await pace.pause();
     // Element by element, so the error is the first misfit in reading order.
     const list = new JsonListReader(text, read);
-    while (!list.run(() => !pace.sliceOver())) await pace.pause();
+    let slices = 1;
+    for (; !list.run(() => !pace.sliceOver()); slices++) await pace.pause();
+    // A list long enough to be read in slices is drawn in a task of its own.
+    if (slices > 1) await pace.pause();
     return list.records;
   }
 }

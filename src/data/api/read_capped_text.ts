@@ -38,6 +38,8 @@ export async function readCappedText(
     // Refused or unreadable: the rest of the body is not wanted.
     if (!finished) reader.cancel().catch(() => undefined);
   }
+  // Joining a long text's pieces takes a while of its own: a slice of its own.
+  if (pace.sliceOver()) await pace.pause();
   return text.finish();
 }
 
