@@ -23,7 +23,6 @@ import { startBackend, type Backend } from '../server/backend';
 import { formatLimit, listBodyLimit } from '../src/data/api/input_limits';
 import { buildAppForBench } from './phone/app_build';
 import {
-  insideMs,
   mainThreadTasks,
   microtaskCheckpoint,
   recordTrace,
@@ -131,10 +130,8 @@ interface Showing {
   response: number;
   /** The task that handled the tap, which opens the page, ms. */
   openingTask: number;
-  /** The longest main-thread task after it until the list went into the page, ms, less the browser's own work of receiving the body (`receivingTask`). */
+  /** The longest main-thread task after it until the list went into the page, ms. */
   readingTask: number;
-  /** The longest time the browser's main thread spent in one task on the end of the body's arrival, ms. */
-  receivingTask: number;
   /** The longest task from the one that put the list (or its error) into the page to the frame that showed it, ms. */
   drawingTask: number;
   /** The page's heap after it was closed again, against before it was opened, bytes. */
@@ -211,7 +208,6 @@ interface Seen {
 
 const isMark = (message: string) => (event: TraceEvent) =>
   event.name === 'TimeStamp' && event.args?.data?.message === message;
-const isBodyEnd = (event: TraceEvent) => event.name === 'ResponseBodyLoader::DidFinishLoadingBody';
 const isClick = (event: TraceEvent) =>
   event.name === 'EventDispatch' && event.args?.data?.type === 'click';
 
@@ -233,7 +229,6 @@ function longestBetween(events: readonly TraceEvent[], from: string, to: string)
 function tasksOf(events: readonly TraceEvent[]): {
   opening: number;
   reading: number;
-  receiving: number;
   drawing: number;
 } {
   // The list goes into the page from a microtask checkpoint of its own, after
@@ -246,16 +241,9 @@ function tasksOf(events: readonly TraceEvent[]): {
     throw new Error('the trace misses the tap or the list');
   }
   const longest = (tasks: readonly Task[]) => Math.max(0, ...tasks.map(taskMs));
-  const reading = main.between(opening.end, inPage.start);
   return {
     opening: taskMs(opening),
-    // The browser's end of the body is not the page's script: with DevTools
-    // attached (as Playwright is) it copies and decodes the whole body there
-    // for its network panel, a task of 150-350 ms at 4x for 14 MB that a
-    // phone without DevTools does not have (a run driving Chromium over a
-    // bare CDP connection, its network agent never enabled, showed none).
-    reading: Math.max(0, ...reading.map((task) => taskMs(task) - insideMs(task, isBodyEnd))),
-    receiving: Math.max(0, ...reading.map((task) => insideMs(task, isBodyEnd))),
+    reading: longest(main.between(opening.end, inPage.start)),
     drawing: longest(main.between(inPage.start, onScreen.end)),
   };
 }
@@ -337,7 +325,6 @@ async function showOnce(browser: Browser, backend: Backend, list: List): Promise
       response: seen.refused ? Number.NaN : response - seen.tap,
       openingTask: tasks.opening,
       readingTask: tasks.reading,
-      receivingTask: tasks.receiving,
       drawingTask: tasks.drawing,
       heapKept: heapAfter - heapBefore,
       scrollFrameP95: fling.p95,
@@ -477,7 +464,6 @@ try {
         ms(mid((s) => s.response)),
         ms(mid((s) => s.openingTask)),
         `${ms(reading)} (${shown.map((s) => Math.round(s.readingTask)).join(' / ')})`,
-        ms(mid((s) => s.receivingTask)),
         ms(drawing),
         mb(kept),
         read ? `${mb(need)} (${ratio.toFixed(2)}×)` : '—',
@@ -497,10 +483,10 @@ try {
 const table = [
   `## Long lists: latest run, ${new Date().toISOString().slice(0, 10)}`,
   '',
-  `Tap to answer of a history page, CPU slowed ${phoneCpuSlowdown}×, ${phone.viewport.width} × ${phone.viewport.height} phone page, list served on loopback; median of ${rounds} rounds. A list body of more than ${formatLimit(listBodyLimit)} is refused: the page shows "Error: the list is larger than ${formatLimit(listBodyLimit)}". "Answer": the frame that shows the first entry, or the error. "The tap's own task": the one that handled the tap and put the page (still loading) on screen; "while reading": the longest task after it until the list (or its error) went into the page, less what the browser spent in it on the end of the body's arrival, shown apart: with DevTools attached (as Playwright is) its network agent copies and decodes the whole body there, which a phone without DevTools does not do (a run over a bare CDP connection, with no network agent, showed no such task); "drawing": the longest from the one that put it there to the frame that showed it; each from a trace of the page's main thread (its top-level tasks), median and in brackets each round. (The browser's Long Tasks API reports far longer tasks here than the trace holds, runs of short slices taken as one, and is not used for these columns.) "Heap kept": the page's heap after closing the page again, against before opening it (after a forced collection each time), less what the same page keeps for an empty list (its code and state): the shown list stays held for the run. "Records need": the same entries read with JSON.parse into frozen plain objects with the records' fields, in a blank page. Goals: no task over 200 ms while reading or drawing; a refused list answered within 1 s, keeping nothing (under 1 MB); a shown one keeping at most 2× what its records need.${process.env.LONG_LISTS_DIST ? ` Build measured: ${process.env.LONG_LISTS_DIST}.` : ''}`,
+  `Tap to answer of a history page, CPU slowed ${phoneCpuSlowdown}×, ${phone.viewport.width} × ${phone.viewport.height} phone page, list served on loopback; median of ${rounds} rounds. A list body of more than ${formatLimit(listBodyLimit)} is refused: the page shows "Error: the list is larger than ${formatLimit(listBodyLimit)}". "Answer": the frame that shows the first entry, or the error. "The tap's own task": the one that handled the tap and put the page (still loading) on screen; "while reading": the longest task after it until the list (or its error) went into the page; "drawing": the longest from the one that put it there to the frame that showed it; each from a trace of the page's main thread (its top-level tasks), median and in brackets each round. (The browser's Long Tasks API reports far longer tasks here than the trace holds, runs of short slices taken as one, and is not used for these columns.) "Heap kept": the page's heap after closing the page again, against before opening it (after a forced collection each time), less what the same page keeps for an empty list (its code and state): the shown list stays held for the run. "Records need": the same entries read with JSON.parse into frozen plain objects with the records' fields, in a blank page. Goals: no task over 200 ms while reading or drawing; a refused list answered within 1 s, keeping nothing (under 1 MB); a shown one keeping at most 2× what its records need.${process.env.LONG_LISTS_DIST ? ` Build measured: ${process.env.LONG_LISTS_DIST}.` : ''}`,
   '',
-  '| List, entries | Body | Outcome | Tap to answer | … until its response was in | The tap’s own task | Longest task while reading | … the browser’s end of the body, with DevTools | … drawing the first screen | Heap kept | Records need | Fast scroll: frame interval p95, longest task | Goals met |',
-  '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+  '| List, entries | Body | Outcome | Tap to answer | … until its response was in | The tap’s own task | Longest task while reading | … drawing the first screen | Heap kept | Records need | Fast scroll: frame interval p95, longest task | Goals met |',
+  '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
   ...rows,
 ].join('\n');
 if (process.env.LONG_LISTS_DIST === undefined) {
