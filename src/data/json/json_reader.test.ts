@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  decodeUtf8,
   expectArray,
   expectObject,
   expectObjectArray,
@@ -161,58 +160,6 @@ describe('readJson', () => {
     const json = object(text);
     expect(Object.keys(json)).toHaveLength(1);
     expect(Object.values(json)[0]).toEqual(last);
-  });
-});
-
-describe('decodeUtf8', () => {
-  const bytes = (...values: number[]) => new Uint8Array(values);
-
-  it.each<[string, Uint8Array, string]>([
-    ['ASCII', bytes(0x7b, 0x7d), '{}'],
-    ['Thai digits', bytes(0xe0, 0xb9, 0x92, 0xe0, 0xb9, 0x90), '๒๐'],
-    ['Myanmar letters', bytes(0xe1, 0x80, 0x99, 0xe1, 0x80, 0x94), 'မန'],
-    ['an emoji (four bytes)', bytes(0xf0, 0x9f, 0x98, 0x80), '😀'],
-    ['U+FFFF', bytes(0xef, 0xbf, 0xbf), '\uffff'],
-    ['U+10FFFF', bytes(0xf4, 0x8f, 0xbf, 0xbf), '\u{10ffff}'],
-    ['NUL', bytes(0x00), '\0'],
-    ['a leading byte order mark, dropped', bytes(0xef, 0xbb, 0xbf, 0x31), '1'],
-  ])('decodeUtf8 decodes %s', (_, input, text) => {
-    expect(decodeUtf8(input)).toBe(text);
-  });
-
-  it.each<[string, Uint8Array]>([
-    ['a lone continuation byte', bytes(0x80)],
-    ['a lead byte at the end', bytes(0x31, 0xc3)],
-    ['a truncated three-byte form', bytes(0xe0, 0xa4)],
-    ['a lead byte followed by ASCII', bytes(0xc3, 0x41)],
-    ['the overlong "/" C0 AF', bytes(0xc0, 0xaf)],
-    ['the overlong C1 BF', bytes(0xc1, 0xbf)],
-    ['an overlong three-byte "/"', bytes(0xe0, 0x80, 0xaf)],
-    ['an overlong three-byte U+07FF', bytes(0xe0, 0x9f, 0xbf)],
-    ['an overlong four-byte "/"', bytes(0xf0, 0x80, 0x80, 0xaf)],
-    ['a lone high surrogate U+D800', bytes(0xed, 0xa0, 0x80)],
-    ['a lone low surrogate U+DC00', bytes(0xed, 0xb0, 0x80)],
-    ['a surrogate pair encoded as two three-byte forms', bytes(0xed, 0xa0, 0xbd, 0xed, 0xb8, 0x80)],
-    ['a code point above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
-    ['the byte F5', bytes(0xf5, 0x80, 0x80, 0x80)],
-    ['the byte FF', bytes(0xff)],
-  ])('decodeUtf8 refuses %s', (_, input) => {
-    let error: unknown;
-    try {
-      decodeUtf8(input);
-    } catch (caught) {
-      error = caught;
-    }
-    expect(error).toEqual(new TypeError('Not valid UTF-8 text'));
-    expect(error).toBeInstanceOf(TypeError);
-    expect((error as Error).cause).toBeInstanceOf(TypeError);
-  });
-
-  it('decodeUtf8 decodes normally again after refusing a sequence', () => {
-    expect(() => decodeUtf8(bytes(0x31, 0xe0, 0xa4))).toThrow(
-      new TypeError('Not valid UTF-8 text'),
-    );
-    expect(decodeUtf8(bytes(0x32))).toBe('2');
   });
 });
 

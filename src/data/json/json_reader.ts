@@ -3,24 +3,11 @@ import { JsonReadError, readAt, type JsonPath } from './json_read_error';
 import { JsonNumber } from './json_number';
 import type { JsonObject, JsonValue } from './json_value';
 import { parseJson } from './parse_json';
-import { Utf8Text } from './utf8_text';
 
 export { JsonNumber } from './json_number';
 export { formatJsonPath, JsonReadError, type JsonPath } from './json_read_error';
 export type { JsonObject, JsonValue } from './json_value';
 export { Utf8Text, type Utf8Decoder } from './utf8_text';
-
-/**
- * Decodes bytes as UTF-8 at once (`Utf8Text` decodes them as they come); a
- * malformed sequence throws a `TypeError` of our own wording (each platform
- * words its decoder's error differently), with the decoder's error as its
- * cause, and so does a decoder that gives no text for them.
- */
-export function decodeUtf8(bytes: Uint8Array): string {
-  const text = new Utf8Text();
-  text.append(bytes);
-  return text.finish();
-}
 
 /**
  * Parses one JSON text, nested to any depth. Numbers come back as
