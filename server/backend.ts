@@ -144,7 +144,7 @@ const defaultStaticDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
 const defaultCountedPathsLimit = 64;
 const defaultMaxConnections = 900;
-export const defaultMaxConnectionsPerAddress = 64;
+const defaultMaxConnectionsPerAddress = 64;
 const defaultIdleTimeout = 10_000;
 const defaultRequestTimeout = 5_000;
 const defaultTimeoutCheckInterval = 1_000;
@@ -152,7 +152,7 @@ const defaultJoinTimeout = 10_000;
 // The app sends a namespace connect ("40") and heartbeat answers ("3"),
 // nothing longer; a message past this closes the WebSocket (1009), and
 // no client can make the server hold more than this of one message.
-export const clientMessageLimit = 4096;
+const clientMessageLimit = 4096;
 const feedPath = '/socket.io/';
 
 /** A duration option: a whole number of milliseconds from 1 up, or its default. */

@@ -19,7 +19,7 @@ export function descriptorLimit(
 
 // Descriptors the process needs beside its connections: its files, its
 // pipes, the event loop's own.
-export const descriptorsBesideConnections = 100;
+const descriptorsBesideConnections = 100;
 
 /** The warning to print when MAX_CONNECTIONS would run the process out of descriptors first. */
 export function descriptorWarning(

@@ -41,7 +41,7 @@ const PLAIN_RUN = /[ !#-[\]-\uffff]*/y;
  * expression (for the old `RegExp.input`) until the next one: after a read,
  * a match on an empty text lets a large text go.
  */
-export function forgetLastMatch(): void {
+function forgetLastMatch(): void {
   PLAIN_RUN.lastIndex = 0;
   PLAIN_RUN.test('');
 }
