@@ -3,12 +3,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { drawnWhole } from './list_blocks';
 import { WindowedList } from './windowed_list';
 
-// The hooks' effects run after a frame when frames are there, and call this
-// a moment later; it stays after a test's own frames are taken away.
-globalThis.cancelAnimationFrame ??= () => undefined;
+// The frames a test asked for and has not run. Run before the test's own
+// frames are taken away: the hooks' effects wait for a frame too, and would
+// otherwise fall back on a timer that fires once the page is gone.
+let framesLeft: () => void = () => undefined;
 
 afterEach(() => {
   cleanup();
+  framesLeft();
+  framesLeft = () => undefined;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -43,12 +46,13 @@ function fakeBrowser() {
     frames.push(callback);
     return frames.length;
   });
-  const nextFrame = () =>
-    act(() => {
-      const now = frames;
-      frames = [];
-      for (const callback of now) callback(0);
-    });
+  const runFrames = () => {
+    const now = frames;
+    frames = [];
+    for (const callback of now) callback(0);
+  };
+  framesLeft = runFrames;
+  const nextFrame = () => act(runFrames);
   return { watched, observers, nextFrame };
 }
 
