@@ -1,8 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 
-// Two projects: plain TypeScript tests run in Node (records, feed, backend),
-// component tests (*.test.tsx) run in jsdom.
+// Plain TypeScript tests run in Node (records, feed, backend), component
+// tests (*.test.tsx) in jsdom. The test of the npm scripts runs `npm start`,
+// which builds the app into dist/ afresh, so it runs on its own once the
+// others are done: server/main.ts, under test beside it, serves dist/.
+const npmScriptsTest = 'server/npm_scripts.test.ts';
+
 export default defineConfig({
   plugins: [preact()],
   test: {
@@ -19,6 +23,7 @@ export default defineConfig({
             'tools/**/*.test.ts',
             '*.test.ts',
           ],
+          exclude: [npmScriptsTest],
         },
       },
       {
@@ -27,6 +32,15 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'npm scripts',
+          environment: 'node',
+          include: [npmScriptsTest],
+          sequence: { groupOrder: 1 },
         },
       },
     ],
